@@ -1,0 +1,63 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const platformOnly = (name, layer) => ({
+  name,
+  message: `Use ${layer} instead: features reach platform libraries only through their layer.`,
+});
+
+const restricted = [
+  platformOnly('react-native-maps', 'src/platform/map_view'),
+  platformOnly('expo-secure-store', 'src/platform/secure_store'),
+  platformOnly('expo-image-picker', 'src/platform/image_picker'),
+  { name: 'axios', message: 'HTTP goes through DioClient (src/core/network).' },
+];
+
+const restrict = (except) => ({
+  'no-restricted-imports': ['error', { paths: restricted.filter((p) => p.name !== except) }],
+});
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'server/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      ...restrict(undefined),
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  { files: ['src/platform/map_view/**'], rules: restrict('react-native-maps') },
+  { files: ['src/platform/secure_store/**'], rules: restrict('expo-secure-store') },
+  { files: ['src/platform/image_picker/**'], rules: restrict('expo-image-picker') },
+  { files: ['src/core/network/**'], rules: restrict('axios') },
+  {
+    // Screens and widgets talk to state holders and repositories, never to the wire.
+    files: ['src/features/*/presentation/**', 'src/features/*/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: restricted,
+          patterns: [
+            {
+              group: ['**/data/datasources/*'],
+              message: 'Screens never import a data source.',
+              allowTypeImports: true,
+            },
+            { group: ['**/core/network/*'], message: 'Screens never import the HTTP client.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,36 @@
+/** Three projects: pure TypeScript in Node, screens under jest-expo, real Skia drawing. */
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts'],
+  testPathIgnorePatterns: ['\\.skia\\.test\\.ts$'],
+  // Pure code resolves the web implementations of the platform layers (memory store, no native).
+  moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'json'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  setupFiles: ['<rootDir>/test/setup_node.ts'],
+};
+
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.tsx'],
+  testEnvironment: '<rootDir>/test/app_environment.js',
+  setupFiles: ['<rootDir>/test/setup_app.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_app_after_env.ts'],
+};
+
+const skiaProject = {
+  displayName: 'skia',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.skia.test.ts', '**/*.skia.test.tsx'],
+  testEnvironment: '@shopify/react-native-skia/jestEnv.js',
+  setupFiles: ['@shopify/react-native-skia/jestSetup.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/react-native-skia))',
+  ],
+};
+
+module.exports = { projects: [nodeProject, appProject, skiaProject] };

@@ -1,0 +1,60 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { sl } from '../core/di/injection_container';
+import { RegistryContext } from '../core/di/registry_context';
+import type { ServiceLocator } from '../core/di/service_locator';
+import { SnackbarHost } from '../shared_widgets/snackbar';
+import type { RootStackParamList } from './routes';
+import { screens } from './screens';
+import { navigationTheme } from './theme';
+
+export const APP_TITLE = 'Vantiro App';
+/** The one supported locale; it governs only texts the platform's own controls supply. */
+export const APP_LOCALE = 'en-US';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = APP_LOCALE;
+  document.title = APP_TITLE;
+}
+
+export type MyAppProps = {
+  registry?: ServiceLocator;
+  initialRoute?: keyof RootStackParamList;
+};
+
+/** The application root: theme, the one screen stack, the snackbar host. */
+export function MyApp({ registry = sl, initialRoute = 'Welcome' }: MyAppProps): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <RegistryContext.Provider value={registry}>
+          <SnackbarHost>
+            <BottomSheetModalProvider>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{ headerShown: false, title: APP_TITLE }}
+                >
+                  {screens.map(({ name, component }) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BottomSheetModalProvider>
+          </SnackbarHost>
+        </RegistryContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

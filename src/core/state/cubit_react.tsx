@@ -1,0 +1,58 @@
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useSyncExternalStore,
+} from 'react';
+
+import type { Cubit } from './cubit';
+
+type AnyCubit = Cubit<unknown>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type CubitClass<C> = abstract new (...args: any[]) => C;
+
+const CubitScope = createContext<readonly AnyCubit[]>([]);
+
+/** Makes a state holder available to everything below it. */
+export function CubitProvider<S>({
+  cubit,
+  children,
+}: {
+  cubit: Cubit<S>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const parent = useContext(CubitScope);
+  const value = React.useMemo(() => [cubit as AnyCubit, ...parent], [cubit, parent]);
+  return <CubitScope.Provider value={value}>{children}</CubitScope.Provider>;
+}
+
+/** The nearest provided state holder of the given class. */
+export function useProvidedCubit<C extends AnyCubit>(type: CubitClass<C>): C {
+  const scope = useContext(CubitScope);
+  const found = scope.find((c): c is C => c instanceof type);
+  if (!found) throw new Error(`No ${type.name} provided above this component`);
+  return found;
+}
+
+/** The holder's current state; re-renders on every emission. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => cubit.subscribe(onChange),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+/** Calls `listener` for each emission (navigation, snackbars); the latest listener is used. */
+export function useCubitListener<S>(
+  cubit: Cubit<S>,
+  listener: (state: S) => void,
+  enabled = true,
+): void {
+  const onState = useEffectEvent(listener);
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return cubit.subscribe((s) => onState(s));
+  }, [cubit, enabled]);
+}

@@ -1,0 +1,17 @@
+import { init } from '../src/core/di/injection_container';
+import { ServiceLocator } from '../src/core/di/service_locator';
+import { DioClient } from '../src/core/network/dio_client';
+import { MemorySecureStore } from '../src/platform/secure_store/secure_store_types';
+
+export type TestRegistry = { registry: ServiceLocator; store: MemorySecureStore };
+
+/** A fresh registry with the app's entries, talking to `origin` + "/api" with an in-memory store. */
+export function createTestRegistry(origin: string, store = new MemorySecureStore()): TestRegistry {
+  const registry = new ServiceLocator();
+  init(registry);
+  registry.registerLazySingleton(
+    DioClient,
+    () => new DioClient({ baseUrl: `${origin}/api`, secureStore: store, logging: false }),
+  );
+  return { registry, store };
+}
