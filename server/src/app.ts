@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Auth } from './auth.ts';
+import type { Context } from './context.ts';
+import { openDatabase } from './db.ts';
+import { HttpError } from './http.ts';
+import { seedPhoto } from './png.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dictionaryRoutes } from './routes/dictionaries.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { objectRoutes } from './routes/objects.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { seed } from './seed.ts';
+import type { Settings } from './settings.ts';
+import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts';
+import { UploadStore } from './uploads.ts';
+
+export type BuildOptions = {
+  logger?: boolean;
+  sms?: SmsSender;
+  now?: () => number;
+};
+
+const JSON_BODY_LIMIT = 256 * 1024;
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Завеликий запит',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Непідтримуваний тип вмісту',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Некоректна довжина запиту',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Порожнє тіло запиту',
+  FST_ERR_VALIDATION: 'Некоректні дані запиту',
+};
+
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const production = settings.mode === 'production';
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    // Request logs carry method, path and status only: codes and tokens travel in bodies and
+    // headers, which are never logged.
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+
+  const db = openDatabase(settings.databasePath);
+  seed(db);
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  const sms =
+    options.sms ??
+    (settings.smsGatewayUrl && production
+      ? new HttpSmsSender(settings.smsGatewayUrl)
+      : new DevSmsSender());
+  const ctx: Context = {
+    db,
+    settings,
+    auth: new Auth(db, options.now ?? Date.now),
+    sms,
+    uploads: new UploadStore(settings.uploadsDir),
+  };
+  app.addHook('onClose', async () => db.close());
+
+  // The app sends "Content-Type: application/json" even on calls without a body
+  // (logout, account deletion), so an empty JSON body is allowed.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody) as unknown);
+    } catch {
+      done(new HttpError(400, 'Некоректний JSON у тілі запиту'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Внутрішня помилка сервера' });
+    }
+    const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+    const message =
+      error instanceof HttpError ? error.message : (FASTIFY_MESSAGES[code] ?? 'Некоректний запит');
+    return reply.code(status).send({ message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не знайдено' }));
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 200, parts: 210, fieldSize: 10_000 },
+  });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    decorateReply: false,
+    cacheControl: true,
+    maxAge: '1d',
+  });
+
+  const photoCache = new Map<number, Buffer>();
+  app.get<{ Params: { file: string } }>('/media/seed/:file', async (request, reply) => {
+    const m = /^(\d{1,6})\.png$/.exec(request.params.file);
+    if (!m) throw new HttpError(404, 'Не знайдено');
+    const n = Number(m[1]);
+    let png = photoCache.get(n);
+    if (!png) {
+      png = seedPhoto(n);
+      if (photoCache.size > 500) photoCache.clear();
+      photoCache.set(n, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  mapsRoutes(app, ctx);
+
+  await app.register(
+    async (api) => {
+      objectRoutes(api, ctx);
+      authRoutes(api, ctx);
+      dictionaryRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      if (!production && sms instanceof DevSmsSender) {
+        api.get<{ Querystring: { phone?: unknown } }>('/dev/outbox', async (request) => {
+          const phone = request.query.phone;
+          const code = typeof phone === 'string' ? sms.lastCode(phone) : undefined;
+          if (!code) throw new HttpError(404, 'Для цього номера коду немає');
+          return { code };
+        });
+      }
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

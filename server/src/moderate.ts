@@ -1,0 +1,34 @@
+import { openDatabase } from './db.ts';
+import { loadSettings } from './settings.ts';
+import { parseId } from './http.ts';
+import { STATUS_LABELS } from './catalogue.ts';
+
+const usage = 'Usage: npm run -w server moderate -- approve|reject|list <id>';
+const [action, idText] = process.argv.slice(2);
+const settings = loadSettings();
+const db = openDatabase(settings.databasePath);
+
+if (action === 'list') {
+  const rows = db
+    .prepare(
+      `SELECT id, type, name, address, created_at FROM objects WHERE status = 'pending' ORDER BY id`,
+    )
+    .all() as { id: number; type: string; name: string; address: string; created_at: string }[];
+  for (const r of rows) console.log(`${r.id}\t${r.type}\t${r.name}\t${r.address}\t${r.created_at}`);
+  if (rows.length === 0) console.log("Немає об'єктів на модерації");
+  process.exit(0);
+}
+
+const status = action === 'approve' ? 'approved' : action === 'reject' ? 'rejected' : null;
+const id = parseId(idText ?? '');
+if (!status || id === null) {
+  console.error(usage);
+  process.exit(2);
+}
+const changed = db.prepare('UPDATE objects SET status = ? WHERE id = ?').run(status, id).changes;
+db.close();
+if (changed === 0) {
+  console.error(`Об'єкт ${id} не знайдено`);
+  process.exit(1);
+}
+console.log(`Об'єкт ${id}: ${STATUS_LABELS[status]}`);
