@@ -36,12 +36,13 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 export class DioClient {
   readonly dio: HttpConnection;
   private readonly baseUrl: string;
-  private readonly store: SecureStore;
+  /** The secure store the token is read from; whoever writes or deletes the token uses it too. */
+  readonly secureStore: SecureStore;
   private readonly storeReadTimeoutMs: number;
 
   constructor(options: DioClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
-    this.store = options.secureStore ?? platformSecureStore;
+    this.secureStore = options.secureStore ?? platformSecureStore;
     this.storeReadTimeoutMs = options.storeReadTimeoutMs ?? 2_000;
     // eslint-disable-next-line import/no-named-as-default-member
     this.dio = axios.create({
@@ -98,7 +99,7 @@ export class DioClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       return await Promise.race([
-        this.store.read(AUTH_TOKEN_KEY),
+        this.secureStore.read(AUTH_TOKEN_KEY),
         new Promise<null>((resolve) => {
           timer = setTimeout(() => resolve(null), this.storeReadTimeoutMs);
         }),
