@@ -217,7 +217,7 @@ export function seed(db: Db): void {
       const streets = streetsOf(city.seed);
       for (let k = 0; k < count; k++) {
         pointNo++;
-        const type = KIND_ORDER[pointNo % KIND_ORDER.length] as Kind;
+        const type = KIND_ORDER[(pointNo - 1) % KIND_ORDER.length] as Kind;
         const [brand, slug] = pick(rand, BRANDS);
         let name = `${pick(rand, KIND_NAMES[type].words)} «${brand}»`;
         if (usedNames.has(`${city.id}|${name}`)) name = `${name} ${int(rand, 2, 99)}`;
