@@ -120,11 +120,7 @@ describe('processObjectsWithGeocoding', () => {
 
   type Answer = (res: http.ServerResponse) => void;
   const cases: [string, boolean, Answer][] = [
-    [
-      'status ZERO_RESULTS',
-      (res) => send(res, 200, { status: 'ZERO_RESULTS', results: [] }),
-      false,
-    ],
+    ['status ZERO_RESULTS', false, (res) => send(res, 200, { status: 'ZERO_RESULTS' })],
     ['status REQUEST_DENIED', false, (res) => send(res, 200, { status: 'REQUEST_DENIED' })],
     ['OK with empty results', true, (res) => send(res, 200, { status: 'OK', results: [] })],
     ['OK without geometry', true, (res) => send(res, 200, { status: 'OK', results: [{}] })],
