@@ -4,6 +4,12 @@ import { MapRepository } from '../../features/map/data/repositories/map_reposito
 import { MapCubit } from '../../features/map/presentation/cubit/map_cubit';
 import { ServiceDetailRepository } from '../../features/map/data/repositories/service_detail_repository';
 import { ReviewsCubit } from '../../features/map/presentation/cubit/reviews_cubit';
+import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepository } from '../../features/auth/data/repositories/auth_repository';
+import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
+import { ProfileRemoteDataSource } from '../../features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepository } from '../../features/profile/data/repositories/profile_repository';
+import { ProfileCubit } from '../../features/profile/presentation/cubit/profile_cubit';
 import { ServiceLocator } from './service_locator';
 
 /** The process-wide registry every screen takes its repositories and state holders from. */
@@ -12,6 +18,24 @@ export const sl = new ServiceLocator();
 /** Fills the registry; builds nothing. */
 export function init(registry: ServiceLocator = sl): void {
   registry.registerLazySingleton(DioClient, () => new DioClient());
+  registry.registerLazySingleton(
+    AuthRemoteDataSource,
+    () => new AuthRemoteDataSource(registry.get(DioClient).dio),
+  );
+  registry.registerLazySingleton(
+    AuthRepository,
+    () =>
+      new AuthRepository(registry.get(AuthRemoteDataSource), registry.get(DioClient).secureStore),
+  );
+  registry.registerLazySingleton(
+    AuthCubit,
+    () =>
+      new AuthCubit(
+        registry.get(AuthRepository),
+        registry.get(ProfileRepository),
+        registry.get(DioClient).secureStore,
+      ),
+  );
   registry.registerLazySingleton(
     ServiceDetailRepository,
     () => new ServiceDetailRepository(registry.get(DioClient).dio),
@@ -29,4 +53,13 @@ export function init(registry: ServiceLocator = sl): void {
     ReviewsCubit,
     () => new ReviewsCubit(registry.get(ServiceDetailRepository)),
   );
+  registry.registerLazySingleton(
+    ProfileRemoteDataSource,
+    () => new ProfileRemoteDataSource(registry.get(DioClient).dio),
+  );
+  registry.registerLazySingleton(
+    ProfileRepository,
+    () => new ProfileRepository(registry.get(ProfileRemoteDataSource)),
+  );
+  registry.registerFactory(ProfileCubit, () => new ProfileCubit(registry.get(ProfileRepository)));
 }
