@@ -65,7 +65,7 @@ export async function buildServer(
 
   // The app sends "Content-Type: application/json" even on calls without a body
   // (logout, account deletion), so an empty JSON body is allowed.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, undefined);

@@ -180,7 +180,7 @@ describe('point details, reviews and complaints', () => {
     ];
     for (const r of refusals) {
       const res = await call(s, 'POST', `/objects/${target?.id}/reviews`, r.opts);
-      assert.equal(res.status, r.status, JSON.stringify(r.opts.json ?? r.opts.body));
+      assert.equal(res.status, r.status, JSON.stringify(r.opts?.json ?? r.opts?.body));
       assert.equal(typeof res.body.message, 'string');
     }
 
@@ -256,7 +256,7 @@ describe('POST /objects', () => {
     for (const p of photos)
       f.append(
         'photos[]',
-        new Blob([p.bytes], { type: p.type ?? 'application/octet-stream' }),
+        new Blob([new Uint8Array(p.bytes)], { type: p.type ?? 'application/octet-stream' }),
         p.name,
       );
     return f;

@@ -1,0 +1,338 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SEED_USERS } from './seed.ts';
+import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
+
+const send = (phone: unknown) => call(s, 'POST', '/auth/send-otp', { json: { phone } });
+const verify = (phone: string, code: unknown, token?: string) =>
+  call(s, 'POST', '/auth/verify-otp', { json: { phone, code }, token });
+
+describe('codes', () => {
+  test('phone format is checked', async () => {
+    for (const phone of [
+      '380671234567',
+      '+38067123456',
+      '+3806712345678',
+      '+38 (067) 123-45-67',
+      '+370671234567',
+      671234567,
+      null,
+    ]) {
+      const res = await send(phone);
+      assert.equal(res.status, 422, String(phone));
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal((await call(s, 'POST', '/auth/send-otp', { json: {} })).status, 422);
+  });
+
+  test('one code per minute and five per hour', async () => {
+    const phone = '+380500000001';
+    assert.equal((await send(phone)).status, 200);
+    assert.equal((await send(phone)).status, 429);
+    for (let i = 0; i < 4; i++) {
+      s.clock.now += 61_000;
+      assert.equal((await send(phone)).status, 200, `code ${i + 2}`);
+    }
+    s.clock.now += 61_000;
+    assert.equal((await send(phone)).status, 429);
+    s.clock.now += 3_600_000;
+    assert.equal((await send(phone)).status, 200);
+  });
+
+  test('a code is six digits, used once, lives five minutes, allows five tries', async () => {
+    const phone = '+380500000002';
+    await send(phone);
+    const code = s.sms.lastCode(phone) ?? '';
+    assert.match(code, /^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (const bad of ['12345', 'abcdef', 123456])
+      assert.equal((await verify(phone, bad)).status, 422);
+    for (let i = 0; i < 4; i++) assert.equal((await verify(phone, wrong)).status, 422);
+    const ok = await verify(phone, code);
+    assert.equal(ok.status, 200);
+    assert.match(ok.body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(Object.keys(ok.body.user).sort(), [
+      'avatar',
+      'created_at',
+      'id',
+      'is_blocked',
+      'name',
+      'phone',
+    ]);
+    assert.equal(ok.body.user.phone, phone);
+    assert.equal((await verify(phone, code)).status, 422, 'used once');
+
+    s.clock.now += 61_000;
+    await send(phone);
+    const second = s.sms.lastCode(phone) ?? '';
+    const miss = second === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await verify(phone, miss);
+    assert.equal((await verify(phone, second)).status, 422, 'dead after five wrong tries');
+
+    s.clock.now += 61_000;
+    await send(phone);
+    const third = s.sms.lastCode(phone) ?? '';
+    s.clock.now += 5 * 60_000 + 1;
+    assert.equal((await verify(phone, third)).status, 422, 'expired');
+  });
+
+  test('codes and tokens are stored only as hashes', async () => {
+    const phone = '+380500000003';
+    const token = await signIn(s, phone);
+    const code = s.sms.lastCode(phone) ?? '';
+    const fs = await import('node:fs');
+    const files = [s.settings.databasePath, `${s.settings.databasePath}-wal`].filter((f) =>
+      fs.existsSync(f),
+    );
+    for (const f of files) assert.ok(!fs.readFileSync(f).includes(token), `token in ${f}`);
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(s.settings.databasePath, { readonly: true });
+    const rows = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').all(phone) as Record<
+      string,
+      unknown
+    >[];
+    db.close();
+    assert.ok(rows.length > 0);
+    for (const row of rows) {
+      assert.ok(!Object.values(row).some((v) => String(v).includes(code)), 'code kept in clear');
+    }
+  });
+
+  test('the dev outbox gives the last code and only that', async () => {
+    const phone = '+380500000004';
+    await send(phone);
+    const res = await call(s, 'GET', `/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    assert.deepEqual(res.body, { code: s.sms.lastCode(phone) });
+    assert.equal((await call(s, 'GET', '/dev/outbox?phone=%2B380999999990')).status, 404);
+  });
+
+  test('there is no outbox in production mode', async () => {
+    const prod = await startServer({
+      MODE: 'production',
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+    });
+    try {
+      const res = await call(prod, 'GET', '/dev/outbox?phone=%2B380500000004');
+      assert.equal(res.status, 404);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('a blocked user gets 403', async () => {
+    const blocked = SEED_USERS.find((u) => u.blocked)?.phone ?? '';
+    await send(blocked);
+    const res = await verify(blocked, s.sms.lastCode(blocked));
+    assert.equal(res.status, 403);
+    assert.equal(typeof res.body.message, 'string');
+  });
+
+  test('logout revokes the token; deleting the account removes the user', async () => {
+    const phone = '+380500000005';
+    const token = await signIn(s, phone);
+    const other = await signIn(s, phone);
+    assert.equal((await call(s, 'GET', '/profile', { token })).status, 200);
+    // The app sends its JSON content type even without a body.
+    const out = await call(s, 'POST', '/auth/logout', {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(out.status, 200);
+    assert.equal((await call(s, 'GET', '/profile', { token })).status, 401);
+    assert.equal((await call(s, 'POST', '/auth/logout', { token })).status, 401);
+    assert.equal((await call(s, 'GET', '/profile', { token: other })).status, 200);
+
+    const target = (await call(s, 'GET', '/objects?type=wash')).body.data[0].id;
+    await call(s, 'POST', `/objects/${target}/reviews`, {
+      token: other,
+      json: { rating: 5, comment: 'x' },
+    });
+    const countWith = (await call(s, 'GET', `/objects/${target}`)).body.reviews_count;
+    const del = await call(s, 'DELETE', '/profile', {
+      token: other,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(del.status, 200);
+    assert.equal((await call(s, 'GET', '/profile', { token: other })).status, 401);
+    assert.equal((await call(s, 'GET', `/objects/${target}`)).body.reviews_count, countWith - 1);
+    const again = await signIn(s, phone);
+    assert.equal((await call(s, 'GET', '/profile', { token: again })).body.bonus_points, 0);
+  });
+
+  test("verifying another number with a token changes that user's phone", async () => {
+    const token = await signIn(s, '+380500000006');
+    const me = (await call(s, 'GET', '/profile', { token })).body;
+    await send('+380500000007');
+    const changed = await verify('+380500000007', s.sms.lastCode('+380500000007'), token);
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.user.id, me.id);
+    assert.equal(changed.body.user.phone, '+380500000007');
+    const profile = await call(s, 'GET', '/profile', { token: changed.body.token });
+    assert.equal(profile.body.id, me.id);
+    assert.equal(profile.body.phone, '+380500000007');
+
+    // A number that belongs to someone else is refused, and nothing changes.
+    const taken = SEED_USERS[1]?.phone ?? '';
+    await send(taken);
+    const refused = await verify(taken, s.sms.lastCode(taken), changed.body.token);
+    assert.equal(refused.status, 409);
+    assert.equal(
+      (await call(s, 'GET', '/profile', { token: changed.body.token })).body.phone,
+      '+380500000007',
+    );
+  });
+});
+
+describe('profile', () => {
+  test('every profile route needs a valid token', async () => {
+    const routes: [string, string][] = [
+      ['GET', '/profile'],
+      ['PUT', '/profile'],
+      ['DELETE', '/profile'],
+      ['POST', '/profile/avatar'],
+      ['PUT', '/profile/notifications'],
+      ['POST', '/profile/support'],
+      ['GET', '/profile/objects'],
+      ['POST', '/objects'],
+    ];
+    for (const [method, route] of routes) {
+      for (const token of [undefined, 'not-a-token', 'A'.repeat(43)]) {
+        const res = await call(s, method, route, { token });
+        assert.equal(res.status, 401, `${method} ${route} ${token}`);
+        assert.equal(typeof res.body.message, 'string');
+      }
+    }
+  });
+
+  test("reads and changes only the caller's own profile", async () => {
+    const token = await signIn(s, '+380500000008');
+    const other = await signIn(s, '+380500000009');
+    const res = await call(s, 'PUT', '/profile', {
+      token,
+      json: { name: 'Ірина Петренко', email: 'iryna@example.com' },
+    });
+    assert.equal(res.status, 200);
+    const p = (await call(s, 'GET', '/profile', { token })).body;
+    assert.equal(p.name, 'Ірина Петренко');
+    assert.equal(p.is_blocked, false);
+    assert.equal(typeof p.bonus_points, 'number');
+    assert.equal((await call(s, 'GET', '/profile', { token: other })).body.name, null);
+
+    for (const json of [{ name: 5 }, { email: 'not-mail' }, { name: 'я'.repeat(101) }, 'text']) {
+      assert.equal(
+        (await call(s, 'PUT', '/profile', { token, json })).status,
+        422,
+        JSON.stringify(json),
+      );
+    }
+
+    assert.equal(
+      (await call(s, 'PUT', '/profile/notifications', { token, json: { enabled: false } })).status,
+      200,
+    );
+    assert.equal((await call(s, 'GET', '/profile', { token })).body.notifications_enabled, false);
+    assert.equal(
+      (await call(s, 'PUT', '/profile/notifications', { token, json: { enabled: 'false' } }))
+        .status,
+      422,
+    );
+
+    assert.equal(
+      (await call(s, 'POST', '/profile/support', { token, json: { subject: '', message: '' } }))
+        .status,
+      201,
+    );
+    assert.equal(
+      (await call(s, 'POST', '/profile/support', { token, json: { subject: 'Тема' } })).status,
+      422,
+    );
+    assert.equal((await call(s, 'GET', '/profile/objects', { token })).body.data.length, 0);
+  });
+
+  test('avatar upload is checked by its bytes and served back', async () => {
+    const token = await signIn(s, '+380500000010');
+    const upload = (bytes: Buffer, field = 'avatar') => {
+      const f = new FormData();
+      f.append(field, new Blob([new Uint8Array(bytes)]), 'photo');
+      return call(s, 'POST', '/profile/avatar', { token, body: f });
+    };
+    const ok = await upload(JPEG);
+    assert.equal(ok.status, 200);
+    assert.match(
+      ok.body.avatar_url,
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/avatars\/[0-9a-f-]{36}\.jpg$/,
+    );
+    assert.equal((await fetch(ok.body.avatar_url)).status, 200);
+    assert.equal((await call(s, 'GET', '/profile', { token })).body.avatar, ok.body.avatar_url);
+    assert.equal((await upload(Buffer.from('<?php echo 1; ?>'))).status, 422);
+    assert.equal((await upload(JPEG, 'file')).status, 422);
+    assert.equal((await call(s, 'GET', '/profile', { token })).body.avatar, ok.body.avatar_url);
+  });
+});
+
+describe('robustness', () => {
+  test('bad bodies and paths get a 4xx with a message', async () => {
+    const raw = (route: string, init: RequestInit) => fetch(`${s.base}${route}`, init);
+    const cases: { route: string; init: RequestInit; status: number }[] = [
+      {
+        route: '/auth/send-otp',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"phone":',
+        },
+        status: 400,
+      },
+      {
+        route: '/auth/send-otp',
+        init: {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: 'x'.repeat(300_000) }),
+        },
+        status: 413,
+      },
+      {
+        route: '/auth/send-otp',
+        init: { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'phone' },
+        status: 415,
+      },
+      {
+        route: '/auth/send-otp',
+        init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' },
+        status: 422,
+      },
+      { route: '/nope', init: { method: 'GET' }, status: 404 },
+    ];
+    for (const c of cases) {
+      const res = await raw(c.route, c.init);
+      assert.equal(res.status, c.status, `${c.route} ${String(c.init.body).slice(0, 20)}`);
+      const body = (await res.json()) as { message?: unknown };
+      assert.equal(typeof body.message, 'string');
+    }
+    for (const route of [
+      '/uploads/../test.sqlite',
+      '/uploads/%2e%2e/test.sqlite',
+      '/uploads/..%2Ftest.sqlite',
+      '/uploads/.incoming/',
+      '/media/seed/..%2F..%2Fpackage.json',
+    ]) {
+      const res = await fetch(`${s.settings.publicUrl}${route}`);
+      assert.ok(
+        res.status === 404 || res.status === 403 || res.status === 400,
+        `${route}: ${res.status}`,
+      );
+    }
+    assert.equal((await call(s, 'GET', '/objects')).status, 200, 'still serving');
+  });
+});
