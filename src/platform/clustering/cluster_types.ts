@@ -1,0 +1,14 @@
+import type { LatLng } from '../../core/geo/lat_lng';
+
+export type ClusterItem = { readonly location: LatLng };
+
+export type Cluster<T extends ClusterItem> = {
+  /** In the order of the item list. */
+  readonly items: readonly T[];
+  /** Mean latitude and mean longitude of the items. */
+  readonly position: LatLng;
+  /** `${latitude}_${longitude}_${count}` of the position. */
+  readonly id: string;
+  readonly isMultiple: boolean;
+  readonly count: number;
+};
