@@ -1,0 +1,224 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../../app/theme';
+import { PrimaryButton } from '../../../../shared_widgets/primary_button';
+import type { MapCubit } from '../cubit/map_cubit';
+
+type Section = { readonly title: string; readonly rows: readonly string[] };
+
+const WASH: readonly Section[] = [
+  { title: 'Тип мийки', rows: ['Самообслуговування', 'Ручна', 'Портальна', 'Безконтактна'] },
+  { title: 'Послуги', rows: ['Воскове покриття', 'Пилосос', 'Гаряча вода', 'Активна піна'] },
+  { title: 'Тип транспорту', rows: ['Легкові', 'Вантажівки', 'Мото/вело'] },
+];
+const STO: readonly Section[] = [
+  { title: 'Електрик', rows: ['Електропроводка', 'Комп’ютерна діагностика', 'Акумулятор'] },
+  { title: 'Ходова частина', rows: ['Амортизатори', 'Сайлентблоки', 'Розвал-сходження'] },
+  { title: 'Двигун', rows: ['Заміна масла', 'Ремінь ГРМ', 'Капітальний ремонт'] },
+];
+const TIRE: readonly Section[] = [
+  {
+    title: 'Послуги',
+    rows: ['Ремонт проколу', 'Балансування коліс', 'Вирівнювання дисків', 'Сезоне зберігання'],
+  },
+];
+const STORE: readonly Section[] = [
+  { title: 'Тип магазину', rows: ['Гума', 'Акумулятори', 'Електроніка', 'Запчастини'] },
+];
+
+const SECTIONS: Readonly<Record<string, readonly Section[]>> = {
+  wash: WASH,
+  service_station: STO,
+  tire_shop: TIRE,
+  store: STORE,
+};
+
+export function filtersTitle(kind: string): string {
+  if (kind === 'wash') return 'Фільтри мийки';
+  if (kind === 'service_station') return 'Фільтри СТО';
+  return 'Фільтри';
+}
+
+const SNAP_POINTS = ['90%'];
+
+export type FiltersBottomSheetProps = {
+  kind: string;
+  cubit: MapCubit;
+  /** The sheet has gone, by any means; the owner unmounts it. */
+  onClose: () => void;
+};
+
+/**
+ * The modal filters sheet; it presents itself when mounted, so every opening starts with an
+ * empty selection. Only "Застосувати" reloads the list, and with the kind alone.
+ */
+export function FiltersBottomSheet({
+  kind,
+  cubit,
+  onClose,
+}: FiltersBottomSheetProps): React.JSX.Element {
+  const ref = useRef<BottomSheetModal>(null);
+  const [selectedLabels, setSelectedLabels] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+
+  const toggle = (label: string) =>
+    setSelectedLabels((current) => {
+      const next = new Set(current);
+      if (next.has(label)) next.delete(label);
+      else next.add(label);
+      return next;
+    });
+
+  const apply = () => {
+    void cubit.fetchObjects({ type: kind });
+    ref.current?.dismiss();
+  };
+
+  const sections = SECTIONS[kind];
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      onDismiss={onClose}
+      backdropComponent={Backdrop}
+      handleComponent={null}
+      backgroundStyle={styles.background}
+    >
+      <BottomSheetView style={styles.panel}>
+        <View style={styles.header}>
+          <View style={styles.grabBar} />
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{filtersTitle(kind)}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Закрити"
+              hitSlop={8}
+              onPress={() => ref.current?.dismiss()}
+            >
+              <MaterialIcons name="close" size={26} color={colors.text} />
+            </Pressable>
+          </View>
+        </View>
+        <BottomSheetScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          {sections === undefined ? (
+            <Text style={styles.placeholder}>Оберіть категорію</Text>
+          ) : (
+            sections.map((section, i) => (
+              <View key={section.title}>
+                {kind === 'wash' && i > 0 ? <View style={styles.divider} /> : null}
+                <Text style={styles.sectionTitle}>{section.title}</Text>
+                {section.rows.map((label) => (
+                  <FilterRow
+                    key={label}
+                    label={label}
+                    checked={selectedLabels.has(label)}
+                    onToggle={() => toggle(label)}
+                  />
+                ))}
+              </View>
+            ))
+          )}
+        </BottomSheetScrollView>
+        <View style={styles.applyArea}>
+          <PrimaryButton caption="Застосувати" onPress={apply} />
+        </View>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps): React.JSX.Element {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+function FilterRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <MaterialIcons
+        name={checked ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={checked ? colors.darkBlue : colors.grey}
+      />
+      <Text style={styles.rowLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  panel: { flex: 1 },
+  header: { paddingTop: 12, paddingHorizontal: 20 },
+  grabBar: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D1D5DB',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  title: { fontSize: 22, fontWeight: '800', color: colors.text },
+  content: { flex: 1 },
+  contentInner: { paddingHorizontal: 20, paddingBottom: 16 },
+  placeholder: { fontSize: 16, color: colors.grey, marginTop: 20 },
+  divider: { height: 1, backgroundColor: '#E5E7EB', marginTop: 16 },
+  sectionTitle: {
+    color: colors.brandBlue,
+    fontSize: 18,
+    fontWeight: '700',
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  rowLabel: { fontSize: 16, color: colors.text },
+  applyArea: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+});
