@@ -134,6 +134,8 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Lets the public list come out in id order straight from the index, without a sort.
+  `CREATE INDEX objects_status_id ON objects(status, id);`,
 ];
 
 export function openDatabase(file: string): Db {
@@ -155,6 +157,13 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+// Changes whenever this connection or any other (the moderation command) commits a change.
+export function dataVersion(db: Db): string {
+  const external = db.pragma('data_version', { simple: true }) as number;
+  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  return `${external}:${own}`;
 }
 
 export function nowIso(): string {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
@@ -197,6 +198,8 @@ describe('point details, reviews and complaints', () => {
       ) / 10;
     assert.ok(Math.abs(after.rating - expected) <= 0.1, `${after.rating} vs ${expected}`);
 
+    const listed = (await list('?type=store')).find((p) => p.id === target?.id);
+    assert.equal((listed as unknown as { rating: number }).rating, after.rating, 'list follows');
     const reviews = await call(s, 'GET', `/objects/${target?.id}/reviews`);
     assert.equal(reviews.body.data[0].comment, 'Зачинено у робочий час');
     assert.deepEqual(Object.keys(reviews.body.data[0]), [
@@ -363,6 +366,30 @@ describe('POST /objects', () => {
     const incoming = fs.readdirSync(`${s.settings.uploadsDir}/.incoming`);
     assert.equal(incoming.length, 0);
     assert.ok(stored.length <= 2, 'only the earlier accepted photos remain');
+  });
+
+  test('the moderation command approves and rejects, and the list follows at once', async () => {
+    const token = await signIn(s, '+380671000004');
+    const created = await call(s, 'POST', '/objects', {
+      token,
+      body: form({ ...base, name: 'Модерація' }, [], []),
+    });
+    const id = created.body.id as number;
+    const listed = async () => (await list('?type=service_station')).some((p) => p.id === id);
+    assert.equal(await listed(), false);
+    const moderate = (...args: string[]) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/moderate.ts', ...args], {
+        env: { ...process.env, DATABASE_PATH: s.settings.databasePath },
+        encoding: 'utf8',
+      });
+    assert.match(moderate('approve', String(id)), /Схвалено/);
+    assert.equal(await listed(), true);
+    moderate('reject', String(id));
+    assert.equal(await listed(), false);
+    const mine = (await call(s, 'GET', '/profile/objects', { token })).body.data;
+    assert.equal(mine[0].status_label, 'Відхилено');
+    assert.throws(() => moderate('approve', '99999999'));
+    assert.throws(() => moderate('delete', String(id)));
   });
 
   test('auto-approve puts new points on the map at once', async () => {

@@ -10,7 +10,7 @@ import {
   type Status,
 } from '../catalogue.ts';
 import { publicUrl, type Context } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { dataVersion, nowIso } from '../db.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from '../uploads.ts';
 
@@ -520,8 +520,53 @@ export function myObjects(ctx: Context, userId: number) {
   }));
 }
 
+// Serialised list answers, dropped as soon as anything in the database changes.
+class ListCache {
+  private version = '';
+  private entries = new Map<string, string>();
+  private bytes = 0;
+  private static readonly MAX_BYTES = 128 * 1024 * 1024;
+
+  get(ctx: Context, key: string, build: () => string): string {
+    const version = dataVersion(ctx.db);
+    if (version !== this.version) {
+      this.version = version;
+      this.entries.clear();
+      this.bytes = 0;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    const body = build();
+    if (this.bytes + body.length > ListCache.MAX_BYTES) {
+      this.entries.clear();
+      this.bytes = 0;
+    }
+    this.entries.set(key, body);
+    this.bytes += body.length;
+    return body;
+  }
+}
+
+function filterKey(f: ListFilter): string {
+  return JSON.stringify([
+    f.types ? [...f.types].sort() : null,
+    f.unknownType,
+    f.name,
+    [...new Set(f.serviceIds)].sort((a, b) => a - b),
+    [...f.attributes].map(([k, v]) => [k, [...new Set(v)].sort((a, b) => a - b)]).sort(),
+    f.near,
+  ]);
+}
+
 export function objectRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get('/objects', async (request) => ({ data: listObjects(ctx, parseListQuery(request.url)) }));
+  const cache = new ListCache();
+  api.get('/objects', async (request, reply) => {
+    const filter = parseListQuery(request.url);
+    const body = cache.get(ctx, filterKey(filter), () =>
+      JSON.stringify({ data: listObjects(ctx, filter) }),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   api.post('/objects', async (request, reply) => {
     const created = await createObject(ctx, request);

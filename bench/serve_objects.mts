@@ -1,0 +1,40 @@
+// The server side of objects_bench.mjs: a seeded database, optionally padded with generated
+// points, and the same /api/objects answer also written out as a static file.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { buildServer } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db.ts';
+import { addGeneratedPoints, seed } from '../server/src/seed.ts';
+import { loadSettings } from '../server/src/settings.ts';
+
+const dir = process.env.BENCH_DIR ?? '';
+const extra = Number(process.env.BENCH_POINTS ?? '0');
+if (!dir) throw new Error('BENCH_DIR is required');
+
+const settings = loadSettings({
+  DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+  UPLOADS_DIR: path.join(dir, 'uploads'),
+  PORT: '0',
+  LOG_LEVEL: 'silent',
+});
+const db = openDatabase(settings.databasePath);
+seed(db);
+if (extra > 0) addGeneratedPoints(db, extra);
+db.close();
+
+const staticDir = path.join(dir, 'static');
+fs.mkdirSync(staticDir, { recursive: true });
+const app = await buildServer(settings, { logger: false });
+await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+if (address === null || typeof address === 'string') throw new Error('no port');
+
+const answer = await app.inject({ method: 'GET', url: '/api/objects' });
+fs.writeFileSync(path.join(staticDir, 'objects.json'), answer.body);
+const count = (JSON.parse(answer.body) as { data: unknown[] }).data.length;
+process.stdout.write(
+  `${JSON.stringify({ port: address.port, count, bytes: Buffer.byteLength(answer.body) })}\n`,
+);
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
