@@ -30,3 +30,19 @@ jest.mock('expo-secure-store', () => {
 
 // The native map cannot run here: small views that expose markers and let a test tap one.
 jest.mock('react-native-maps', () => require('./fake_react_native_maps'));
+
+// Skia's native module cannot run here; its CanvasKit back end draws the same pictures for real.
+jest.mock('@shopify/react-native-skia', () => {
+  jest.mock('@shopify/react-native-skia/lib/commonjs/Platform', () => ({
+    OS: 'web',
+    PixelRatio: 1,
+    requireNativeComponent: () => undefined,
+    resolveAsset: () => undefined,
+    findNodeHandle: () => undefined,
+    NativeModules: () => undefined,
+    View: () => undefined,
+  }));
+  return require('@shopify/react-native-skia/lib/commonjs/mock').Mock(
+    (globalThis as Record<string, unknown>).CanvasKit,
+  );
+});

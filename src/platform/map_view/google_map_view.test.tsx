@@ -1,0 +1,105 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeMaps, type FakeMap } from '../../../test/fake_react_native_maps';
+import { getCustomMarkerIcon } from '../marker_icon/marker_icon';
+import { GoogleMapView, type MapMarker, type MapViewHandle } from './google_map_view';
+
+const KYIV = { latitude: 50.4501, longitude: 30.5234 };
+
+function lastMap(): FakeMap {
+  if (fakeMaps.last === undefined) throw new Error('No map rendered');
+  return fakeMaps.last;
+}
+
+describe('GoogleMapView on a device (fake native map)', () => {
+  it('shows the markers, reports ready / move / idle and animates the camera', async () => {
+    const pressed: string[] = [];
+    const markers: MapMarker[] = [
+      {
+        id: 'a',
+        position: KYIV,
+        icon: await getCustomMarkerIcon(110, '12', 0xff1a56db),
+        onPress: () => pressed.push('a'),
+      },
+      {
+        id: 'b',
+        position: { latitude: 50.5, longitude: 30.6 },
+        icon: await getCustomMarkerIcon(70, undefined, 0xff10b981),
+      },
+    ];
+    const handles: MapViewHandle[] = [];
+    const zooms: number[] = [];
+    let idles = 0;
+    await render(
+      <GoogleMapView
+        initialCamera={{ target: KYIV, zoom: 12 }}
+        markers={markers}
+        onMapReady={(h) => handles.push(h)}
+        onCameraMove={(z) => zooms.push(z)}
+        onCameraIdle={() => idles++}
+      />,
+    );
+    const map = lastMap();
+    expect(map.props).toMatchObject({
+      provider: 'google',
+      showsCompass: true,
+      toolbarEnabled: true,
+      zoomControlEnabled: false,
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+      showsTraffic: false,
+      showsIndoors: false,
+      liteMode: false,
+      showsBuildings: true,
+    });
+    expect(
+      map.markers().map(({ id, position, width, height }) => ({ id, position, width, height })),
+    ).toEqual([
+      { id: 'a', position: KYIV, width: 110, height: 110 },
+      { id: 'b', position: { latitude: 50.5, longitude: 30.6 }, width: 70, height: 70 },
+    ]);
+    map.marker('a').press();
+    expect(pressed).toEqual(['a']);
+
+    await act(async () => map.fireReady());
+    const handle = handles[0];
+    if (handle === undefined) throw new Error('not ready');
+    expect(await handle.getZoom()).toBe(12);
+    const region = await handle.getVisibleRegion();
+    expect(region.south).toBeLessThan(KYIV.latitude);
+    expect(region.north).toBeGreaterThan(KYIV.latitude);
+    expect(region.west).toBeLessThan(KYIV.longitude);
+    expect(region.east).toBeGreaterThan(KYIV.longitude);
+
+    await act(async () => map.moveCamera({ zoom: 14 }));
+    expect(zooms.at(-1)).toBe(14);
+    expect(idles).toBe(1);
+
+    handle.animateCamera(KYIV, 15);
+    expect(map.animateCameraCalls).toEqual([{ center: KYIV, zoom: 15 }]);
+  });
+
+  it('wraps visible longitudes past the antimeridian into range', async () => {
+    const handles: MapViewHandle[] = [];
+    await render(
+      <GoogleMapView
+        initialCamera={{ target: KYIV, zoom: 12 }}
+        markers={[]}
+        onMapReady={(h) => handles.push(h)}
+      />,
+    );
+    const map = lastMap();
+    map.camera.bounds = {
+      northEast: { latitude: 10, longitude: 190 },
+      southWest: { latitude: -10, longitude: 170 },
+    };
+    await act(async () => map.fireReady());
+    expect(await handles[0]?.getVisibleRegion()).toEqual({
+      north: 10,
+      south: -10,
+      east: -170,
+      west: 170,
+    });
+  });
+});
