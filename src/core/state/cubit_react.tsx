@@ -28,9 +28,10 @@ export function CubitProvider<S>({
 }
 
 /** The nearest provided state holder of the given class. */
-export function useProvidedCubit<C extends AnyCubit>(type: CubitClass<C>): C {
+export function useProvidedCubit<C>(type: CubitClass<C>): C {
   const scope = useContext(CubitScope);
-  const found = scope.find((c): c is C => c instanceof type);
+  // Not `C extends Cubit<unknown>`: a holder's state type makes it no Cubit<unknown> to tsc.
+  const found = scope.find((c) => c instanceof type) as C | undefined;
   if (!found) throw new Error(`No ${type.name} provided above this component`);
   return found;
 }
