@@ -1,0 +1,52 @@
+import { Portal } from '@gorhom/portal';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+/**
+ * A centred dialog over everything, the details sheet included; a tap on the dimmed area calls
+ * `onDismiss`. It renders at the root of the sheet host, beneath the snackbar host, so snackbars
+ * stay visible over it.
+ */
+export function DialogFrame({
+  onDismiss,
+  children,
+  testID,
+}: {
+  onDismiss: () => void;
+  children: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Portal>
+      <KeyboardAvoidingView
+        style={StyleSheet.absoluteFill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.holder}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрити вікно"
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={onDismiss}
+          />
+          <View style={styles.card} testID={testID} accessibilityViewIsModal>
+            {children}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 24,
+    gap: 16,
+  },
+});
