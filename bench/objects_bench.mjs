@@ -50,7 +50,7 @@ async function startServer(extraPoints) {
 
 function run(url) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, pipelining: 1 }, (err, result) =>
+    autocannon({ url, connections, duration, pipelining: 1, timeout: 60 }, (err, result) =>
       err ? reject(err) : resolve(result),
     );
   });
@@ -71,6 +71,7 @@ for (const [label, extra] of [
     rows.push({
       points: `${label} (${server.count})`,
       'body MB': (server.bytes / 1e6).toFixed(2),
+      'uncached build ms': server.buildMs,
       'api req/s': api.requests.average.toFixed(1),
       'api p99 ms': api.latency.p99,
       'static req/s': file.requests.average.toFixed(1),

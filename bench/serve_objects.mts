@@ -31,10 +31,13 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
 
+// The first answer is built from the database; later ones come from the list cache.
+const started = performance.now();
 const answer = await app.inject({ method: 'GET', url: '/api/objects' });
+const buildMs = Math.round(performance.now() - started);
 fs.writeFileSync(path.join(staticDir, 'objects.json'), answer.body);
 const count = (JSON.parse(answer.body) as { data: unknown[] }).data.length;
 process.stdout.write(
-  `${JSON.stringify({ port: address.port, count, bytes: Buffer.byteLength(answer.body) })}\n`,
+  `${JSON.stringify({ port: address.port, count, bytes: Buffer.byteLength(answer.body), buildMs })}\n`,
 );
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
