@@ -59,14 +59,14 @@ export function held(handler: Handler): { handler: Handler; release: () => void 
 export const requestsTo = (backend: AuthBackend, path: string) =>
   backend.requests.filter((r) => r.url === `/api${path}`);
 
-/** The app's routes with the map stub added when the map screen is not there yet. */
+/** The app's routes with the map screen replaced by a stub: these tests end where the map starts. */
 export function screensWithMapStub(): { screens: { name: string; component: unknown }[] } {
   const actual =
     jest.requireActual<typeof import('../../../../app/screens')>('../../../../app/screens');
-  const hasMap = actual.screens.some((s) => s.name === 'Map');
   return {
-    screens: hasMap
-      ? [...actual.screens]
-      : [...actual.screens, { name: 'Map', component: MapStub }],
+    screens: [
+      ...actual.screens.filter((s) => s.name !== 'Map'),
+      { name: 'Map', component: MapStub },
+    ],
   };
 }

@@ -43,7 +43,6 @@ export function LoginScreen(): React.JSX.Element {
           hint={PHONE_HINT}
           keyboard="phone"
           formatters={[mask.format]}
-          accessibilityLabel="Номер телефону"
         />
       </View>
       <View style={styles.bottom}>

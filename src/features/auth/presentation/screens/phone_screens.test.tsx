@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { json } from '../../../../../test/http_server';
+import { PHONE_HINT } from './login_screen';
 import {
   authRegistry,
   held,
@@ -11,6 +12,7 @@ import {
   type AuthBackend,
 } from './auth_screens_test_kit';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
 jest.mock('../../../../app/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
 
 let backend: AuthBackend;
@@ -20,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => resetRoutes(backend));
 
-const phoneField = () => screen.getByLabelText('Номер телефону');
+const phoneField = () => screen.getByLabelText(PHONE_HINT);
 const OTP_TITLE = 'Введіть код підтвердження';
 
 async function openFromWelcome(button: 'Вхід' | 'Створити профіль') {

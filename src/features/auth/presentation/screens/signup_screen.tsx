@@ -55,7 +55,6 @@ export function SignUpScreen(): React.JSX.Element {
           hint={PHONE_HINT}
           keyboard="phone"
           formatters={[mask.format]}
-          accessibilityLabel="Номер телефону"
         />
         <View style={styles.consentRow}>
           <Pressable
