@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonReadError } from '../../../../core/json/readers';
 import { ReviewModel } from './review_model';
