@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import ngeohash from 'ngeohash';
 
 import { latLng, type LatLng } from '../../core/geo/lat_lng';
 import type { MapMarker, MapViewHandle, VisibleRegion } from '../map_view/map_view_types';
 import { cachedDrawer } from '../marker_icon/marker_icon_cache';
+import { containsPoint } from './geohash_index';
 import {
   ClusterManager,
   computeClusters,
@@ -136,6 +138,63 @@ describe('computeClusters', () => {
   it('splits a cluster as the zoom grows and merges everything at the lowest zoom', () => {
     expect(computeClusters([a, far, b, c], KYIV, 20)).toHaveLength(4);
     expect(computeClusters([a, far, b, c], KYIV, 3).map((cl) => cl.count)).toEqual([4]);
+  });
+
+  // The plain reading of the rules: filter, group by the hash prefix in a Map, average.
+  function reference(items: readonly Point[], region: VisibleRegion, zoom: number) {
+    const area = widenRegion(region);
+    const groups = new Map<string, Point[]>();
+    for (const item of items) {
+      const { latitude, longitude } = item.location;
+      if (!containsPoint(area, latitude, longitude)) continue;
+      const key = ngeohash.encode(latitude, longitude, 9).slice(0, prefixLength(zoom));
+      groups.set(key, [...(groups.get(key) ?? []), item]);
+    }
+    return [...groups.values()].map((g) => {
+      const lat = g.reduce((s, p) => s + p.location.latitude, 0) / g.length;
+      const lng = g.reduce((s, p) => s + p.location.longitude, 0) / g.length;
+      return { id: `${lat}_${lng}_${g.length}`, items: g.map((p) => p.name) };
+    });
+  }
+
+  it('matches the plain grouping for any points, region and zoom, repeated queries included', () => {
+    const coordinate = fc.record({
+      lat: fc.double({ min: -90, max: 90, noNaN: true }),
+      lng: fc.double({ min: -180, max: 179.999, noNaN: true }),
+    });
+    fc.assert(
+      fc.property(
+        coordinate,
+        fc.array(
+          fc.tuple(
+            fc.double({ min: -3, max: 3, noNaN: true }),
+            fc.double({ min: -3, max: 3, noNaN: true }),
+          ),
+          { maxLength: 60 },
+        ),
+        fc.double({ min: 0.001, max: 60, noNaN: true }),
+        fc.array(fc.double({ min: 0, max: 22, noNaN: true }), { minLength: 1, maxLength: 3 }),
+        (centre, offsets, span, zooms) => {
+          const items = offsets.map(([dy, dx], i) =>
+            point(`p${i}`, centre.lat + dy * span, centre.lng + dx * span),
+          );
+          const region: VisibleRegion = {
+            north: Math.min(90, centre.lat + span / 2),
+            south: Math.max(-90, centre.lat - span / 2),
+            west: latLng(0, centre.lng - span).longitude,
+            east: latLng(0, centre.lng + span).longitude,
+          };
+          for (const zoom of zooms) {
+            const got = computeClusters(items, region, zoom).map((c) => ({
+              id: c.id,
+              items: c.items.map((p) => p.name),
+            }));
+            expect(got).toEqual(reference(items, region, zoom));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('gives nothing for an empty list', () => {

@@ -1,22 +1,19 @@
-import ngeohash from 'ngeohash';
-
-import { latLng } from '../../core/geo/lat_lng';
+import { latLng, type LatLng } from '../../core/geo/lat_lng';
 import { debugLog } from '../debug_log/debug_log';
 import type { MapMarker, MapViewHandle, VisibleRegion } from '../map_view/map_view_types';
 import type { Cluster, ClusterItem } from './cluster_types';
+import { GeohashIndex, MAX_PREFIX, type Group } from './geohash_index';
 
 export type { Cluster, ClusterItem } from './cluster_types';
 
 /** Zoom thresholds; the geohash prefix length is how many of them the zoom has reached. */
 export const ZOOM_LEVELS: readonly number[] = [1, 4.25, 6.75, 8.25, 11.5, 14.5, 16, 16.5, 20];
 
-const HASH_PRECISION = ZOOM_LEVELS.length;
-
 /** The geohash prefix length for a zoom: the thresholds not above it, at least 1. */
 export function prefixLength(zoom: number): number {
   let n = 0;
   for (const level of ZOOM_LEVELS) if (level <= zoom) n++;
-  return Math.max(1, n);
+  return Math.min(MAX_PREFIX, Math.max(1, n));
 }
 
 /** The region grown by half its height above and below and half its width left and right. */
@@ -39,25 +36,16 @@ function lngSpan(region: VisibleRegion): number {
   return span < 0 ? span + 360 : span;
 }
 
-function contains(region: VisibleRegion, latitude: number, longitude: number): boolean {
-  if (latitude < region.south || latitude > region.north) return false;
-  return region.west <= region.east
-    ? longitude >= region.west && longitude <= region.east
-    : longitude >= region.west || longitude <= region.east;
-}
+// The index of an item list, built once per list (lists are replaced, never mutated).
+const indexCache = new WeakMap<readonly ClusterItem[], GeohashIndex>();
 
-// Geohashes of an item list, encoded once per list (lists are replaced, never mutated).
-const hashCache = new WeakMap<readonly ClusterItem[], readonly string[]>();
-
-function hashesOf(items: readonly ClusterItem[]): readonly string[] {
-  let hashes = hashCache.get(items);
-  if (hashes === undefined) {
-    hashes = items.map((i) =>
-      ngeohash.encode(i.location.latitude, i.location.longitude, HASH_PRECISION),
-    );
-    hashCache.set(items, hashes);
+function indexOf(items: readonly ClusterItem[]): GeohashIndex {
+  let index = indexCache.get(items);
+  if (index === undefined) {
+    index = new GeohashIndex(items);
+    indexCache.set(items, index);
   }
-  return hashes;
+  return index;
 }
 
 /**
@@ -69,40 +57,35 @@ export function computeClusters<T extends ClusterItem>(
   region: VisibleRegion,
   zoom: number,
 ): Cluster<T>[] {
-  const area = widenRegion(region);
-  const length = prefixLength(zoom);
-  const hashes = hashesOf(items);
-  const groups = new Map<string, T[]>();
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as T;
-    const { latitude, longitude } = item.location;
-    if (!contains(area, latitude, longitude)) continue;
-    const key = (hashes[i] as string).substring(0, length);
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [item]);
-    else group.push(item);
-  }
-  const clusters: Cluster<T>[] = [];
-  for (const group of groups.values()) clusters.push(makeCluster(group));
-  return clusters;
+  const groups = indexOf(items).query(widenRegion(region), prefixLength(zoom));
+  // A group's place is that of its first item in the list.
+  groups.sort((a, b) => (a.indices[0] as number) - (b.indices[0] as number));
+  return groups.map((g) => new ItemCluster(items, g));
 }
 
-function makeCluster<T extends ClusterItem>(items: readonly T[]): Cluster<T> {
-  let lat = 0;
-  let lng = 0;
-  for (const item of items) {
-    lat += item.location.latitude;
-    lng += item.location.longitude;
+/** A cluster whose item list is only made when asked for. */
+class ItemCluster<T extends ClusterItem> implements Cluster<T> {
+  readonly position: LatLng;
+  readonly id: string;
+  readonly count: number;
+  readonly isMultiple: boolean;
+  private list: readonly T[] | undefined;
+
+  constructor(
+    private readonly all: readonly T[],
+    private readonly group: Group,
+  ) {
+    const count = group.indices.length;
+    this.count = count;
+    this.isMultiple = count > 1;
+    this.position = { latitude: group.sumLat / count, longitude: group.sumLng / count };
+    this.id = `${this.position.latitude}_${this.position.longitude}_${count}`;
   }
-  const position = { latitude: lat / items.length, longitude: lng / items.length };
-  const count = items.length;
-  return {
-    items,
-    position,
-    id: `${position.latitude}_${position.longitude}_${count}`,
-    isMultiple: count > 1,
-    count,
-  };
+
+  get items(): readonly T[] {
+    this.list ??= Array.from(this.group.indices, (i) => this.all[i] as T);
+    return this.list;
+  }
 }
 
 /**
