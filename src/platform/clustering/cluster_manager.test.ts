@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import ngeohash from 'ngeohash';
 
 import { latLng, type LatLng } from '../../core/geo/lat_lng';
