@@ -67,7 +67,7 @@ type Row = {
 const rows: Row[] = [];
 for (const n of SIZES) {
   const base = points(n);
-  const features: Supercluster.PointFeature<Record<string, never>>[] = base.map((p) => ({
+  const features: GeoJSON.Feature<GeoJSON.Point, Record<string, never>>[] = base.map((p) => ({
     type: 'Feature',
     properties: {},
     geometry: { type: 'Point', coordinates: [p.location.longitude, p.location.latitude] },
