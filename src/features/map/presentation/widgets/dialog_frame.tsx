@@ -1,3 +1,4 @@
+import { useBottomSheetModalInternal } from '@gorhom/bottom-sheet';
 import { Portal } from '@gorhom/portal';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -16,8 +17,10 @@ export function DialogFrame({
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
+  // The host the modal sheets render into; the dialog goes in after them, so above them.
+  const { hostName } = useBottomSheetModalInternal();
   return (
-    <Portal>
+    <Portal hostName={hostName}>
       <KeyboardAvoidingView
         style={StyleSheet.absoluteFill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
