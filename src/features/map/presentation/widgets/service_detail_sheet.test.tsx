@@ -216,8 +216,8 @@ describe('photo carousel', () => {
     if (count === 0) expect(screen.getByTestId('photo-carousel-empty')).toBeTruthy();
     if (dots > 0) {
       expect(screen.queryAllByTestId('photo-dot-current')).toHaveLength(1);
-      const first = screen.getByTestId('photo-dots').children[0] as { props: { testID: string } };
-      expect(first.props.testID).toBe('photo-dot-current');
+      const [first] = screen.queryAllByTestId(/^photo-dot(-current)?$/);
+      expect(first?.props.testID).toBe('photo-dot-current');
     }
   });
 
