@@ -1,6 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSettings } from './src/core/config/settings_schema';
+import { require as requireTs } from 'tsx/cjs/api';
+
+import type * as SettingsSchema from './src/core/config/settings_schema';
+
+// The app's own settings schema, loaded from its TypeScript source.
+const { parseSettings } = requireTs(
+  './src/core/config/settings_schema.ts',
+  __filename,
+) as typeof SettingsSchema;
 
 // A bad setting stops the build here instead of reaching a user.
 parseSettings({

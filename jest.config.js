@@ -8,6 +8,8 @@ const nodeProject = {
   // Pure code resolves the web implementations of the platform layers (memory store, no native).
   moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'json'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   setupFiles: ['<rootDir>/test/setup_node.ts'],
 };
 

@@ -52,6 +52,7 @@ export class DioClient {
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
       // A body that is not JSON is a failure, not a string handed to the readers.
+      responseType: 'json',
       transitional: {
         silentJSONParsing: false,
         forcedJSONParsing: true,

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../../../app/navigation';
@@ -10,6 +11,9 @@ import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
 const logo = require('../../../../../assets/images/logo_icon.png') as number;
 const illustration = require('../../../../../assets/images/welcome_illustration.png') as number;
 
+// The illustration is drawn at 4:3; scaling to 85 % of the width keeps that shape.
+const ILLUSTRATION_ASPECT = 4 / 3;
+
 const HEADLINE = 'Беріть участь у розіграші\n50, 20, 10 літрів палива';
 const TEXT =
   'Додавайте на карту працюючі сервіси.\nЧим більше додано об’єктів, тим\nбільше шансів на виграш';
@@ -18,11 +22,7 @@ const TEXT =
 export function WelcomeScreen(): React.JSX.Element {
   const { push } = useAppNavigation();
   const { width } = useWindowDimensions();
-  const source = Image.resolveAssetSource(illustration);
   const imageWidth = width * 0.85;
-  const imageHeight = source?.width
-    ? (imageWidth * source.height) / source.width
-    : imageWidth * 0.75;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -40,7 +40,7 @@ export function WelcomeScreen(): React.JSX.Element {
         <Text style={styles.text}>{TEXT}</Text>
         <Image
           source={illustration}
-          style={{ width: imageWidth, height: imageHeight }}
+          style={{ width: imageWidth, height: imageWidth / ILLUSTRATION_ASPECT }}
           resizeMode="contain"
           accessibilityLabel="Ілюстрація"
         />
