@@ -77,5 +77,6 @@ const styles = StyleSheet.create({
     minHeight: 96,
     maxHeight: 112,
     textAlignVertical: 'top',
+    outlineWidth: 0, // no focus ring: the field has no outline
   },
 });

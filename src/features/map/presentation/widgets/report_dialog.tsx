@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
     minHeight: 112,
     maxHeight: 132,
     textAlignVertical: 'top',
+    outlineWidth: 0, // no focus ring: the field has no outline
   },
 });
