@@ -69,7 +69,8 @@ const webPort = await freePort();
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const webOrigin = `http://127.0.0.1:${webPort}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-'));
-const distDir = path.join(root, 'dist-e2e');
+// Each run exports into its own folder, so runs side by side never wipe each other's build.
+const distDir = path.join(work, 'dist');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
