@@ -529,7 +529,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 0,
+    // The box itself shows the field; no focus ring of the browser's own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   profileChip: {
     height: 44,
     flexDirection: 'row',

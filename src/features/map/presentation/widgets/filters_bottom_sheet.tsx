@@ -7,7 +7,7 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../../../app/theme';
 import { PrimaryButton } from '../../../../shared_widgets/primary_button';
@@ -67,6 +67,7 @@ export function FiltersBottomSheet({
   onClose,
 }: FiltersBottomSheetProps): React.JSX.Element {
   const ref = useRef<BottomSheetModal>(null);
+  const { height } = useWindowDimensions();
   const [selectedLabels, setSelectedLabels] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
@@ -98,7 +99,7 @@ export function FiltersBottomSheet({
       handleComponent={null}
       backgroundStyle={styles.background}
     >
-      <BottomSheetView style={styles.panel}>
+      <BottomSheetView style={[styles.panel, { height: height * 0.9 }]}>
         <View style={styles.header}>
           <View style={styles.grabBar} />
           <View style={styles.titleRow}>
@@ -181,7 +182,8 @@ function FilterRow({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  panel: { flex: 1 },
+  // As tall as the snap point, so the list scrolls and the apply strip stays at the bottom.
+  panel: { overflow: 'hidden' },
   header: { paddingTop: 12, paddingHorizontal: 20 },
   grabBar: {
     alignSelf: 'center',

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { api, openApp, screenshot, signIn, typeInto, type App } from './harness';
+
+type Point = { id: number; type: string; name: string; address: string; lat: number | null };
+type Geocode = {
+  address: string;
+  auth: boolean;
+  done: boolean;
+  location?: { lat: number; lng: number };
+};
+
+let app: App;
+before(async () => {
+  app = await openApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Titles of the markers on the map: "<lat>_<lng>_<count>". */
+async function markerTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('img.leaflet-marker-icon')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+}
+
+/** The list requests' query strings, as the app sent them. */
+function watchRequests(page: Page): { objects: string[]; geocodes: Geocode[]; inFlight: number[] } {
+  const objects: string[] = [];
+  const geocodes: Geocode[] = [];
+  // Geocoding requests in flight when each one starts.
+  const inFlight: number[] = [];
+  const open = new Map<object, Geocode>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/objects') objects.push(url.search.slice(1));
+    if (url.pathname === '/maps/api/geocode/json') {
+      inFlight.push([...open.values()].filter((g) => !g.done).length);
+      const g: Geocode = {
+        address: url.searchParams.get('address') ?? '',
+        auth: r.headers().authorization !== undefined,
+        done: false,
+      };
+      geocodes.push(g);
+      open.set(r, g);
+    }
+  });
+  const done = (r: object) => {
+    const g = open.get(r);
+    if (g) g.done = true;
+  };
+  // The answer reaches the page before the app can send the next request.
+  page.on('response', (r) => {
+    const g = open.get(r.request());
+    done(r.request());
+    if (g) {
+      void r
+        .json()
+        .then((body: { results?: { geometry: { location: { lat: number; lng: number } } }[] }) => {
+          g.location = body.results?.[0]?.geometry.location;
+        })
+        .catch(() => undefined);
+    }
+  });
+  page.on('requestfailed', done);
+  return { objects, geocodes, inFlight };
+}
+
+async function waitUntil(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The rows of the result list, by their names. */
+async function rowNames(page: Page, points: readonly Point[]): Promise<string[]> {
+  const names: string[] = [];
+  for (const p of points) {
+    if ((await page.getByRole('button', { name: p.name, exact: true }).count()) > 0) {
+      names.push(p.name);
+    }
+  }
+  return names;
+}
+
+test('map: markers for every located point, "СТО", search and a marker’s details', async () => {
+  const { page } = app;
+  const seen = watchRequests(page);
+  const all = (await api<{ data: Point[] }>('/objects')).data;
+  const unlocated = all.filter((p) => p.lat === null);
+  assert.ok(unlocated.length > 5, 'the seed leaves some points without coordinates');
+
+  await signIn(page);
+  await page.getByText('Найближче до вас').waitFor();
+  assert.deepEqual(seen.objects, ['']);
+  // The first row is the backend's first point; its rating, kind and the fixed queue show.
+  const first = all[0]!;
+  await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+
+  // Points without coordinates are located one after another through the Maps stand-in,
+  // without the session token; the one without an address is never asked for.
+  const expected = unlocated.filter((p) => p.address !== '').length;
+  await waitUntil(
+    'the geocoding run',
+    () => seen.geocodes.length === expected && seen.geocodes.every((g) => g.done),
+  );
+  assert.deepEqual([...new Set(seen.inFlight)], [0], 'one request at a time');
+  assert.ok(seen.geocodes.every((g) => !g.auth));
+  const kyivUnlocated = unlocated.find((p) => p.address !== '')!;
+  assert.ok(seen.geocodes.some((g) => g.address === `${kyivUnlocated.address}, Київ, Ukraine`));
+
+  await waitUntil('markers', async () => (await markerTitles(page)).length > 3);
+  const counts = (await markerTitles(page)).map((t) => Number(t.split('_')[2]));
+  assert.ok(
+    counts.some((c) => c > 1),
+    'nearby points are clustered',
+  );
+  await screenshot(page, 'map-first-load');
+
+  // "СТО" reloads the list for service stations only.
+  await page.getByRole('button', { name: 'СТО', exact: true }).click();
+  await waitUntil('the СТО load', () => seen.objects.includes('type=service_station'));
+  await page.getByRole('button', { name: 'Діагностика' }).waitFor();
+  const stations = all.filter((p) => p.type === 'service_station');
+  await waitUntil('the station rows', async () => (await rowNames(page, stations)).length > 0);
+  assert.equal(
+    (await rowNames(page, all.filter((p) => p.type !== 'service_station').slice(0, 30))).length,
+    0,
+  );
+  await screenshot(page, 'map-sto');
+
+  // The search narrows the stations by name, once, after the typing stops.
+  await page.getByRole('button', { name: 'Пошук', exact: true }).click();
+  await typeInto(page, 'Пошук...', 'Орбіта');
+  const query = `type=service_station&name=${encodeURIComponent('Орбіта')}`;
+  await waitUntil('the search', () => seen.objects.includes(query));
+  assert.equal(seen.objects.filter((q) => q.includes('name=')).length, 1);
+  const found = (
+    await api<{ data: Point[] }>(
+      `/objects?type=service_station&name=${encodeURIComponent('Орбіта')}`,
+    )
+  ).data;
+  assert.ok(found.length > 1 && found.length < stations.length);
+  await waitUntil('the narrowed list', async () => {
+    const shown = await rowNames(page, stations);
+    return shown.length === found.length && found.every((p) => shown.includes(p.name));
+  });
+  await screenshot(page, 'map-search');
+
+  // A single marker opens its point's details.
+  await waitUntil('single markers', async () =>
+    (await markerTitles(page)).some((t) => t.endsWith('_1')),
+  );
+  const single = (await markerTitles(page)).find((t) => t.endsWith('_1'))!;
+  await page.locator(`img.leaflet-marker-icon[title="${single}"]`).click();
+  const station = found.find((p) => single.startsWith(`${p.lat}_`))!;
+  await waitUntil('the details sheet', async () => {
+    return (await page.getByText(station.name, { exact: true }).count()) >= 2; // row + sheet
+  });
+  await screenshot(page, 'map-details');
+
+  // A point the backend lists without coordinates shows where the geocoding placed it.
+  await page.mouse.click(195, 60); // the sheet's backdrop closes it
+  await page.getByRole('button', { name: 'Мийки', exact: true }).click();
+  await waitUntil('the wash load', () => seen.objects.at(-1) === 'type=wash');
+  const field = page.getByLabel('Пошук...', { exact: true });
+  await field.fill('');
+  await field.pressSequentially('Орбіта', { delay: 20 });
+  await waitUntil(
+    'the wash search',
+    () => seen.objects.at(-1) === `type=wash&name=${encodeURIComponent('Орбіта')}`,
+  );
+  const washes = (
+    await api<{ data: Point[] }>(`/objects?type=wash&name=${encodeURIComponent('Орбіта')}`)
+  ).data;
+  const unplaced = washes.find((p) => p.lat === null && p.address !== '')!;
+  assert.ok(unplaced, 'the search finds a point without coordinates');
+  const address = `${unplaced.address}, Київ, Ukraine`;
+  await waitUntil('its location', () =>
+    seen.geocodes.some((g) => g.address === address && g.location),
+  );
+  const { lat, lng } = seen.geocodes.filter((g) => g.address === address).at(-1)!.location!;
+  const located = page.locator(`img.leaflet-marker-icon[title="${lat}_${lng}_1"]`);
+  await located.waitFor();
+  await screenshot(page, 'map-geocoded');
+  await located.click();
+  await waitUntil('its details', async () => {
+    return (await page.getByText(unplaced.name, { exact: true }).count()) >= 2;
+  });
+  await screenshot(page, 'map-geocoded-details');
+  assert.deepEqual(app.blocked, []);
+  assert.deepEqual(app.errors, []);
+});
