@@ -170,6 +170,16 @@ describe('MapScreen', () => {
     expect(server.requests.map((r) => r.url)).toContain('/api/objects/50');
   });
 
+  it('opens one sheet per load when two markers are tapped quickly', async () => {
+    const map = await openMap();
+    const single = map.markers().find((m) => m.width === 70)!;
+    await act(async () => {
+      single.press();
+      single.press();
+    });
+    await waitFor(() => expect(screen.getAllByText('Деталі 50')).toHaveLength(2));
+  });
+
   it('opens the details of a tapped row, and opens nothing when the details fail', async () => {
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: 'Точка 1' }));
