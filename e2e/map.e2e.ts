@@ -28,6 +28,22 @@ async function markerTitles(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
 }
 
+/** Drags the map, as a user would, until the marker sits in the open area above the sheet. */
+async function clickMarker(page: Page, title: string): Promise<void> {
+  const marker = page.locator(`img.leaflet-marker-icon[title="${title}"]`);
+  const box = await marker.boundingBox();
+  if (box) {
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(195, 400);
+    await page.mouse.down();
+    await page.mouse.move(195 + (195 - x) / 2, 400 + (350 - y) / 2, { steps: 5 });
+    await page.mouse.move(195 + (195 - x), 400 + (350 - y), { steps: 5 });
+    await page.mouse.up();
+  }
+  await marker.click();
+}
+
 /** The list requests' query strings, as the app sent them. */
 function watchRequests(page: Page): { objects: string[]; geocodes: Geocode[]; inFlight: number[] } {
   const objects: string[] = [];
@@ -158,7 +174,7 @@ test('map: markers for every located point, "СТО", search and a marker’s de
     (await markerTitles(page)).some((t) => t.endsWith('_1')),
   );
   const single = (await markerTitles(page)).find((t) => t.endsWith('_1'))!;
-  await page.locator(`img.leaflet-marker-icon[title="${single}"]`).click();
+  await clickMarker(page, single);
   const station = found.find((p) => single.startsWith(`${p.lat}_`))!;
   await waitUntil('the details sheet', async () => {
     return (await page.getByText(station.name, { exact: true }).count()) >= 2; // row + sheet
@@ -189,7 +205,7 @@ test('map: markers for every located point, "СТО", search and a marker’s de
   const located = page.locator(`img.leaflet-marker-icon[title="${lat}_${lng}_1"]`);
   await located.waitFor();
   await screenshot(page, 'map-geocoded');
-  await located.click();
+  await clickMarker(page, `${lat}_${lng}_1`);
   await waitUntil('its details', async () => {
     return (await page.getByText(unplaced.name, { exact: true }).count()) >= 2;
   });

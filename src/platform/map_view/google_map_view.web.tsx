@@ -78,7 +78,12 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
 }
 
 function toLeafletMarker(m: MapMarker): L.Marker {
-  const { width, height } = m.icon;
+  // The bitmap is shown at its pixel size, as a phone's map view does: on a dense screen that is
+  // fewer CSS pixels.
+  const density =
+    typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const width = m.icon.width / density;
+  const height = m.icon.height / density;
   const icon = L.icon({
     iconUrl: m.icon.dataUri,
     iconSize: [width, height],
