@@ -191,6 +191,11 @@ export function jsonText(value: unknown): string {
   return String(value);
 }
 
+/** A field's value in a record's text form: "null" when it has none. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
 /** A small stable hash over a list of values, for records' hashCode. */
 export function hashValues(values: readonly unknown[]): number {
   let h = 17;

@@ -1,4 +1,5 @@
 import {
+  fieldText,
   asObject,
   hashValues,
   readInt,
@@ -76,10 +77,9 @@ export class UserModel {
   }
 
   toString(): string {
-    const v = (x: unknown) => (x === undefined ? 'null' : String(x));
     return (
-      `UserModel(id: ${this.id}, phone: ${this.phone}, name: ${v(this.name)}, ` +
-      `avatar: ${v(this.avatar)}, isBlocked: ${v(this.isBlocked)}, createdAt: ${v(this.createdAt)})`
+      `UserModel(id: ${this.id}, phone: ${this.phone}, name: ${fieldText(this.name)}, ` +
+      `avatar: ${fieldText(this.avatar)}, isBlocked: ${fieldText(this.isBlocked)}, createdAt: ${fieldText(this.createdAt)})`
     );
   }
 }

@@ -1,5 +1,6 @@
 import { latLng, type LatLng } from '../../../../core/geo/lat_lng';
 import {
+  fieldText,
   asObject,
   hashValues,
   jsonEquals,
@@ -125,12 +126,11 @@ export class ObjectListModel {
   }
 
   toString(): string {
-    const v = (x: unknown) => (x === undefined ? 'null' : String(x));
     return (
       `ObjectListModel(id: ${this.id}, type: ${this.type}, name: ${this.name}, ` +
-      `address: ${this.address}, lat: ${v(this.lat)}, lng: ${v(this.lng)}, ` +
-      `rating: ${this.rating}, worksWeekends: ${v(this.worksWeekends)}, photo: ${v(this.photo)}, ` +
-      `distance: ${v(this.distance)}, city: ${jsonText(this.city)})`
+      `address: ${this.address}, lat: ${fieldText(this.lat)}, lng: ${fieldText(this.lng)}, ` +
+      `rating: ${this.rating}, worksWeekends: ${fieldText(this.worksWeekends)}, photo: ${fieldText(this.photo)}, ` +
+      `distance: ${fieldText(this.distance)}, city: ${jsonText(this.city)})`
     );
   }
 

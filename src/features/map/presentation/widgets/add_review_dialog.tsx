@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../../../shared_widgets/primary_button';
 import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
 import { useSnackbar } from '../../../../shared_widgets/snackbar';
 import { ReviewsCubit } from '../cubit/reviews_cubit';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame, dialogFieldStyle } from './dialog_frame';
 import { StarRatingBar } from './star_rating';
 
 export type AddReviewDialogProps = { objectId: number; onClose: () => void };
@@ -51,7 +51,7 @@ export function AddReviewDialog({ objectId, onClose }: AddReviewDialogProps): Re
         accessibilityLabel="Опишіть ваш візит..."
         multiline
         numberOfLines={4}
-        style={styles.field}
+        style={[dialogFieldStyle, styles.field]}
       />
       <StarRatingBar rating={rating} onChange={(n) => setRating(Math.max(1, n))} />
       <PrimaryButton
@@ -67,16 +67,5 @@ export function AddReviewDialog({ objectId, onClose }: AddReviewDialogProps): Re
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: '#111827' },
-  field: {
-    backgroundColor: colors.fieldGrey,
-    borderRadius: 12,
-    borderWidth: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontSize: 16,
-    minHeight: 96,
-    maxHeight: 112,
-    textAlignVertical: 'top',
-    outlineWidth: 0, // no focus ring: the field has no outline
-  },
+  field: { minHeight: 96, maxHeight: 112 },
 });

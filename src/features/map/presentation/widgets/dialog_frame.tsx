@@ -3,6 +3,8 @@ import { Portal } from '@gorhom/portal';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../../../app/theme';
+
 /**
  * A centred dialog over everything, the details sheet included; a tap on the dimmed area calls
  * `onDismiss`. It renders at the root of the sheet host, beneath the snackbar host, so snackbars
@@ -53,3 +55,17 @@ const styles = StyleSheet.create({
     gap: 16,
   },
 });
+
+/** The multi-line text field the dialogs share; each sets its own height. */
+export const dialogFieldStyle = StyleSheet.create({
+  field: {
+    backgroundColor: colors.fieldGrey,
+    borderRadius: 12,
+    borderWidth: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 16,
+    textAlignVertical: 'top',
+    outlineWidth: 0, // no focus ring: the field has no outline
+  },
+}).field;

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../../../shared_widgets/primary_button';
 import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
 import { useSnackbar } from '../../../../shared_widgets/snackbar';
 import { ServiceDetailRepository } from '../../data/repositories/service_detail_repository';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame, dialogFieldStyle } from './dialog_frame';
 
 export type ReportDialogProps = { objectId: number; onClose: () => void };
 
@@ -58,7 +58,7 @@ export function ReportDialog({ objectId, onClose }: ReportDialogProps): React.JS
         accessibilityLabel="Опишіть предмет скарги"
         multiline
         numberOfLines={5}
-        style={styles.field}
+        style={[dialogFieldStyle, styles.field]}
       />
       <PrimaryButton
         caption="Надіслати"
@@ -73,16 +73,5 @@ export function ReportDialog({ objectId, onClose }: ReportDialogProps): React.JS
 
 const styles = StyleSheet.create({
   intro: { fontSize: 16, fontWeight: '600', textAlign: 'center', color: '#111827' },
-  field: {
-    backgroundColor: colors.fieldGrey,
-    borderRadius: 12,
-    borderWidth: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontSize: 16,
-    minHeight: 112,
-    maxHeight: 132,
-    textAlignVertical: 'top',
-    outlineWidth: 0, // no focus ring: the field has no outline
-  },
+  field: { minHeight: 112, maxHeight: 132 },
 });

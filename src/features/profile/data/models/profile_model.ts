@@ -1,4 +1,5 @@
 import {
+  fieldText,
   asObject,
   hashValues,
   readInt,
@@ -86,13 +87,12 @@ export class ProfileModel {
   }
 
   toString(): string {
-    const v = (x: unknown) => (x === undefined ? 'null' : String(x));
     const points = Number.isInteger(this.bonusPoints)
       ? this.bonusPoints.toFixed(1)
       : String(this.bonusPoints);
     return (
-      `ProfileModel(id: ${this.id}, phone: ${this.phone}, name: ${v(this.name)}, ` +
-      `avatar: ${v(this.avatar)}, isBlocked: ${this.isBlocked}, bonusPoints: ${points}, ` +
+      `ProfileModel(id: ${this.id}, phone: ${this.phone}, name: ${fieldText(this.name)}, ` +
+      `avatar: ${fieldText(this.avatar)}, isBlocked: ${this.isBlocked}, bonusPoints: ${points}, ` +
       `notificationsEnabled: ${this.notificationsEnabled})`
     );
   }
