@@ -12,6 +12,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // TypeScript 6 is newer than the cruiser's own parser supports; babel reads the sources.
+    tsConfig: { fileName: 'tsconfig.json' },
     babelConfig: { fileName: '.dependency-cruiser.babel.json' },
     enhancedResolveOptions: {
       extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],

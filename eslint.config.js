@@ -35,6 +35,15 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
+    settings: {
+      // The @/ alias, with the platform suffixes that Metro resolves.
+      'import/resolver': {
+        typescript: {
+          project: './tsconfig.json',
+          extensions: ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx', '.js'],
+        },
+      },
+    },
     rules: {
       ...restrict(undefined),
       '@typescript-eslint/no-explicit-any': 'error',

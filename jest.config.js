@@ -1,6 +1,13 @@
 /** Three projects: pure TypeScript in Node, screens under jest-expo, real Skia drawing. */
+// The tsconfig path aliases, for every project.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 const nodeProject = {
   displayName: 'node',
+  moduleNameMapper,
   testEnvironment: 'node',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts'],
@@ -15,6 +22,7 @@ const nodeProject = {
 
 const appProject = {
   displayName: 'app',
+  moduleNameMapper,
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx'],
@@ -25,6 +33,7 @@ const appProject = {
 
 const skiaProject = {
   displayName: 'skia',
+  moduleNameMapper,
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.skia.test.ts', '**/*.skia.test.tsx'],

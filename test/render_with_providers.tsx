@@ -1,9 +1,9 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { MyApp } from '../src/app/my_app';
-import type { RouteName } from '../src/app/routes';
-import type { ServiceLocator } from '../src/core/di/service_locator';
+import { MyApp } from '@/root/my_app';
+import type { RouteName } from '@/root/routes';
+import type { ServiceLocator } from '@/core/di/service_locator';
 
 /** Renders the whole app (registry, stack, snackbar host) starting on `initialRoute`. */
 export async function renderWithProviders(

@@ -1,7 +1,7 @@
-import { init } from '../src/core/di/injection_container';
-import { ServiceLocator } from '../src/core/di/service_locator';
-import { DioClient } from '../src/core/network/dio_client';
-import { MemorySecureStore } from '../src/platform/secure_store/secure_store_types';
+import { init } from '@/core/di/injection_container';
+import { ServiceLocator } from '@/core/di/service_locator';
+import { DioClient } from '@/core/network/dio_client';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store_types';
 
 export type TestRegistry = { registry: ServiceLocator; store: MemorySecureStore };
 

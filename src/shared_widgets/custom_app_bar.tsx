@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../app/navigation';
-import { colors } from '../app/theme';
+import { useAppNavigation } from '@/root/navigation';
+import { colors } from '@/root/theme';
 
 /** White top bar: a back arrow that closes the screen, and the centred title. */
 export function CustomAppBar({ title }: { title: string }): React.JSX.Element {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '@/root/theme';
 import type { TextFormatter } from './phone_mask';
 
 export type KeyboardKind = 'text' | 'phone' | 'email';

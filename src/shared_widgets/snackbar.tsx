@@ -10,7 +10,7 @@ import React, {
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
+import { colors } from '@/root/theme';
 
 export type SnackbarKind = 'failure' | 'validation' | 'success';
 

@@ -1,8 +1,8 @@
-import { MapRemoteDataSource } from '../../features/map/data/datasources/map_remote_data_source';
-import { MapRepository } from '../../features/map/data/repositories/map_repository';
-import { MapCubit } from '../../features/map/presentation/cubit/map_cubit';
-import { MapInitial } from '../../features/map/presentation/cubit/map_state';
-import { DioClient } from '../network/dio_client';
+import { MapRemoteDataSource } from '@/features/map/data/datasources/map_remote_data_source';
+import { MapRepository } from '@/features/map/data/repositories/map_repository';
+import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
+import { MapInitial } from '@/features/map/presentation/cubit/map_state';
+import { DioClient } from '@/core/network/dio_client';
 import { init } from './injection_container';
 import { ServiceLocator } from './service_locator';
 

@@ -1,15 +1,15 @@
-import { DioClient } from '../network/dio_client';
-import { MapRemoteDataSource } from '../../features/map/data/datasources/map_remote_data_source';
-import { MapRepository } from '../../features/map/data/repositories/map_repository';
-import { MapCubit } from '../../features/map/presentation/cubit/map_cubit';
-import { ServiceDetailRepository } from '../../features/map/data/repositories/service_detail_repository';
-import { ReviewsCubit } from '../../features/map/presentation/cubit/reviews_cubit';
-import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_remote_data_source';
-import { AuthRepository } from '../../features/auth/data/repositories/auth_repository';
-import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
-import { ProfileRemoteDataSource } from '../../features/profile/data/datasources/profile_remote_data_source';
-import { ProfileRepository } from '../../features/profile/data/repositories/profile_repository';
-import { ProfileCubit } from '../../features/profile/presentation/cubit/profile_cubit';
+import { DioClient } from '@/core/network/dio_client';
+import { MapRemoteDataSource } from '@/features/map/data/datasources/map_remote_data_source';
+import { MapRepository } from '@/features/map/data/repositories/map_repository';
+import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
+import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
+import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepository } from '@/features/auth/data/repositories/auth_repository';
+import { AuthCubit } from '@/features/auth/presentation/cubit/auth_cubit';
+import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { ServiceLocator } from './service_locator';
 
 /** The process-wide registry every screen takes its repositories and state holders from. */

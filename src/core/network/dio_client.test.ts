@@ -1,18 +1,18 @@
 import net from 'node:net';
 
-import { HttpFailure } from '../errors/http_failure';
+import { HttpFailure } from '@/core/errors/http_failure';
 import {
   AUTH_TOKEN_KEY,
   MemorySecureStore,
   type SecureStore,
-} from '../../platform/secure_store/secure_store_types';
+} from '@/platform/secure_store/secure_store_types';
 import {
   closedPortOrigin,
   json,
   silent,
   startTestServer,
   type TestServer,
-} from '../../../test/http_server';
+} from '@test/http_server';
 import { DioClient } from './dio_client';
 
 let backend: TestServer;

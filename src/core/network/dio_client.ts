@@ -6,14 +6,14 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { API_BASE_URL } from '../config/settings';
-import { HttpFailure } from '../errors/http_failure';
-import { debugLog, isDebugBuild } from '../../platform/debug_log/debug_log';
+import { API_BASE_URL } from '@/core/config/settings';
+import { HttpFailure } from '@/core/errors/http_failure';
+import { debugLog, isDebugBuild } from '@/platform/debug_log/debug_log';
 import {
   AUTH_TOKEN_KEY,
   platformSecureStore,
   type SecureStore,
-} from '../../platform/secure_store/secure_store';
+} from '@/platform/secure_store/secure_store';
 
 /** The configured HTTP connection that data sources and repositories call. */
 export type HttpConnection = AxiosInstance;

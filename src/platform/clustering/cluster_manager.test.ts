@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import ngeohash from 'ngeohash';
 
-import { latLng, type LatLng } from '../../core/geo/lat_lng';
-import type { MapMarker, MapViewHandle, VisibleRegion } from '../map_view/map_view_types';
-import { cachedDrawer } from '../marker_icon/marker_icon_cache';
+import { latLng, type LatLng } from '@/core/geo/lat_lng';
+import type { MapMarker, MapViewHandle, VisibleRegion } from '@/platform/map_view/map_view_types';
+import { cachedDrawer } from '@/platform/marker_icon/marker_icon_cache';
 import { containsPoint } from './geohash_index';
 import {
   ClusterManager,

@@ -1,6 +1,6 @@
-import { latLng, type LatLng } from '../../core/geo/lat_lng';
-import { debugLog } from '../debug_log/debug_log';
-import type { MapMarker, MapViewHandle, VisibleRegion } from '../map_view/map_view_types';
+import { latLng, type LatLng } from '@/core/geo/lat_lng';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import type { MapMarker, MapViewHandle, VisibleRegion } from '@/platform/map_view/map_view_types';
 import type { Cluster, ClusterItem } from './cluster_types';
 import { GeohashIndex, MAX_PREFIX, type Group } from './geohash_index';
 

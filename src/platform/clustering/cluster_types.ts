@@ -1,4 +1,4 @@
-import type { LatLng } from '../../core/geo/lat_lng';
+import type { LatLng } from '@/core/geo/lat_lng';
 
 export type ClusterItem = { readonly location: LatLng };
 

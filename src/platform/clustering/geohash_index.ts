@@ -1,6 +1,6 @@
 import ngeohash from 'ngeohash';
 
-import type { VisibleRegion } from '../map_view/map_view_types';
+import type { VisibleRegion } from '@/platform/map_view/map_view_types';
 import type { ClusterItem } from './cluster_types';
 
 /** Geohash characters the index goes down to (one per zoom threshold). */

@@ -1,7 +1,7 @@
 import React, { useMemo, useRef } from 'react';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { latLng } from '../../core/geo/lat_lng';
+import { latLng } from '@/core/geo/lat_lng';
 import type { GoogleMapViewProps, MapViewHandle, VisibleRegion } from './map_view_types';
 
 export * from './map_view_types';

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeMaps, type FakeMap } from '../../../test/fake_react_native_maps';
-import { getCustomMarkerIcon } from '../marker_icon/marker_icon';
+import { fakeMaps, type FakeMap } from '@test/fake_react_native_maps';
+import { getCustomMarkerIcon } from '@/platform/marker_icon/marker_icon';
 import { GoogleMapView, type MapMarker, type MapViewHandle } from './google_map_view';
 
 const KYIV = { latitude: 50.4501, longitude: 30.5234 };

@@ -4,8 +4,8 @@ import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { latLng } from '../../core/geo/lat_lng';
-import { MAP_TILE_URL } from '../../core/config/settings';
+import { latLng } from '@/core/geo/lat_lng';
+import { MAP_TILE_URL } from '@/core/config/settings';
 import type { GoogleMapViewProps, MapMarker, MapViewHandle, VisibleRegion } from './map_view_types';
 
 export * from './map_view_types';

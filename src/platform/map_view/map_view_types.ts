@@ -1,10 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng } from '../../core/geo/lat_lng';
-import type { MarkerIcon } from '../marker_icon/marker_icon_types';
+import type { LatLng } from '@/core/geo/lat_lng';
+import type { MarkerIcon } from '@/platform/marker_icon/marker_icon_types';
 
-export type { LatLng } from '../../core/geo/lat_lng';
-export type { MarkerIcon } from '../marker_icon/marker_icon_types';
+export type { LatLng } from '@/core/geo/lat_lng';
+export type { MarkerIcon } from '@/platform/marker_icon/marker_icon_types';
 
 export type CameraPosition = {
   readonly target: LatLng;

@@ -7,13 +7,10 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../test/http_server';
-import { AppError } from '../../../core/errors/app_error';
-import { DioClient } from '../../../core/network/dio_client';
-import {
-  AUTH_TOKEN_KEY,
-  MemorySecureStore,
-} from '../../../platform/secure_store/secure_store_types';
+} from '@test/http_server';
+import { AppError } from '@/core/errors/app_error';
+import { DioClient } from '@/core/network/dio_client';
+import { AUTH_TOKEN_KEY, MemorySecureStore } from '@/platform/secure_store/secure_store_types';
 import { AuthRemoteDataSource } from './datasources/auth_remote_data_source';
 import { AuthResponseModel } from './models/auth_response_model';
 import { UserModel } from './models/user_model';

@@ -1,7 +1,12 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { json, startTestServer, type TestServer } from '../../../../test/http_server';
-import { MapCubit } from '../presentation/cubit/map_cubit';
-import { MapError, MapLoaded, MapLoading, type MapState } from '../presentation/cubit/map_state';
+import { DioClient } from '@/core/network/dio_client';
+import { json, startTestServer, type TestServer } from '@test/http_server';
+import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
+import {
+  MapError,
+  MapLoaded,
+  MapLoading,
+  type MapState,
+} from '@/features/map/presentation/cubit/map_state';
 import { MapRemoteDataSource } from './datasources/map_remote_data_source';
 import { ObjectListModel } from './models/object_list_model';
 import { MapRepository } from './repositories/map_repository';

@@ -1,7 +1,7 @@
-import { json, startTestServer, type TestServer } from '../../../../test/http_server';
-import { HttpFailure } from '../../../core/errors/http_failure';
-import { DioClient } from '../../../core/network/dio_client';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store_types';
+import { json, startTestServer, type TestServer } from '@test/http_server';
+import { HttpFailure } from '@/core/errors/http_failure';
+import { DioClient } from '@/core/network/dio_client';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store_types';
 import { ProfileRemoteDataSource } from './datasources/profile_remote_data_source';
 import { ProfileModel } from './models/profile_model';
 import { ProfileRepository } from './repositories/profile_repository';

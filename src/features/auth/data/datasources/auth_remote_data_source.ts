@@ -1,5 +1,5 @@
-import type { HttpConnection } from '../../../../core/network/dio_client';
-import { AuthResponseModel } from '../models/auth_response_model';
+import type { HttpConnection } from '@/core/network/dio_client';
+import { AuthResponseModel } from '@/features/auth/data/models/auth_response_model';
 
 export class AuthRemoteDataSource {
   constructor(readonly dio: HttpConnection) {}

@@ -1,4 +1,4 @@
-import { asObject, hashValues, readString, type Json } from '../../../../core/json/readers';
+import { asObject, hashValues, readString, type Json } from '@/core/json/readers';
 import { UserModel } from './user_model';
 
 /** The body of a successful code verification. */

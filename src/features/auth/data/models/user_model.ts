@@ -7,7 +7,7 @@ import {
   readOptString,
   readString,
   type Json,
-} from '../../../../core/json/readers';
+} from '@/core/json/readers';
 
 type Fields = {
   id: number;

@@ -1,10 +1,7 @@
-import { prefixedError, statusError } from '../../../../core/errors/messages';
-import {
-  AUTH_TOKEN_KEY,
-  type SecureStore,
-} from '../../../../platform/secure_store/secure_store_types';
-import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
-import type { AuthResponseModel } from '../models/auth_response_model';
+import { prefixedError, statusError } from '@/core/errors/messages';
+import { AUTH_TOKEN_KEY, type SecureStore } from '@/platform/secure_store/secure_store_types';
+import type { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
+import type { AuthResponseModel } from '@/features/auth/data/models/auth_response_model';
 
 const UNKNOWN = 'Невідома помилка: ';
 

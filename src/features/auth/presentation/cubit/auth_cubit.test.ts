@@ -1,24 +1,16 @@
-import {
-  json,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { DioClient } from '../../../../core/network/dio_client';
-import { debugLog } from '../../../../platform/debug_log/debug_log';
-import {
-  AUTH_TOKEN_KEY,
-  MemorySecureStore,
-} from '../../../../platform/secure_store/secure_store_types';
-import { ProfileRemoteDataSource } from '../../../profile/data/datasources/profile_remote_data_source';
-import { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
-import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { json, startTestServer, type Handler, type TestServer } from '@test/http_server';
+import { DioClient } from '@/core/network/dio_client';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import { AUTH_TOKEN_KEY, MemorySecureStore } from '@/platform/secure_store/secure_store_types';
+import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepository } from '@/features/auth/data/repositories/auth_repository';
 import { AuthCubit, normalizePhone } from './auth_cubit';
 import type { AuthState } from './auth_state';
 
-jest.mock('../../../../platform/debug_log/debug_log', () => ({
-  ...jest.requireActual('../../../../platform/debug_log/debug_log'),
+jest.mock('@/platform/debug_log/debug_log', () => ({
+  ...jest.requireActual('@/platform/debug_log/debug_log'),
   debugLog: jest.fn(),
 }));
 

@@ -1,12 +1,9 @@
-import { describeFailure } from '../../../../core/errors/app_error';
-import { Cubit } from '../../../../core/state/cubit';
-import { debugLog } from '../../../../platform/debug_log/debug_log';
-import {
-  AUTH_TOKEN_KEY,
-  type SecureStore,
-} from '../../../../platform/secure_store/secure_store_types';
-import type { ProfileRepository } from '../../../profile/data/repositories/profile_repository';
-import type { AuthRepository } from '../../data/repositories/auth_repository';
+import { describeFailure } from '@/core/errors/app_error';
+import { Cubit } from '@/core/state/cubit';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import { AUTH_TOKEN_KEY, type SecureStore } from '@/platform/secure_store/secure_store_types';
+import type { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
+import type { AuthRepository } from '@/features/auth/data/repositories/auth_repository';
 import {
   AuthError,
   AuthInitial,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../../app/theme';
+import { colors } from '@/root/theme';
 
 /** "Question? Link" under a phone screen's button; the link is disabled while busy. */
 export function AuthLinkRow({

@@ -2,14 +2,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import {
-  json,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { createTestRegistry } from '../../../../../test/test_registry';
-import { AuthCubit } from '../cubit/auth_cubit';
+import { json, startTestServer, type Handler, type TestServer } from '@test/http_server';
+import { createTestRegistry } from '@test/test_registry';
+import { AuthCubit } from '@/features/auth/presentation/cubit/auth_cubit';
 
 export const MAP_STUB_TEXT = 'Карта (заглушка)';
 
@@ -61,8 +56,7 @@ export const requestsTo = (backend: AuthBackend, path: string) =>
 
 /** The app's routes with the map screen replaced by a stub: these tests end where the map starts. */
 export function screensWithMapStub(): { screens: { name: string; component: unknown }[] } {
-  const actual =
-    jest.requireActual<typeof import('../../../../app/screens')>('../../../../app/screens');
+  const actual = jest.requireActual<typeof import('@/root/screens')>('@/root/screens');
   return {
     screens: [
       ...actual.screens.filter((s) => s.name !== 'Map'),

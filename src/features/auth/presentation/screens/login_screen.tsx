@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../../../app/navigation';
-import { colors } from '../../../../app/theme';
-import { CustomAppBar } from '../../../../shared_widgets/custom_app_bar';
-import { CustomTextField } from '../../../../shared_widgets/custom_text_field';
-import { isCompletePhone, PhoneMask } from '../../../../shared_widgets/phone_mask';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import { useSnackbar } from '../../../../shared_widgets/snackbar';
-import { AuthError, AuthOtpSent } from '../cubit/auth_state';
+import { useAppNavigation } from '@/root/navigation';
+import { colors } from '@/root/theme';
+import { CustomAppBar } from '@/shared_widgets/custom_app_bar';
+import { CustomTextField } from '@/shared_widgets/custom_text_field';
+import { isCompletePhone, PhoneMask } from '@/shared_widgets/phone_mask';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { useSnackbar } from '@/shared_widgets/snackbar';
+import { AuthError, AuthOtpSent } from '@/features/auth/presentation/cubit/auth_state';
 import { AuthLinkRow } from './auth_link_row';
 import { useAuthCubit } from './use_auth_cubit';
 

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../../../app/theme';
+import { colors } from '@/root/theme';
 
 export const CODE_LENGTH = 6;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { json } from '../../../../../test/http_server';
-import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { colors } from '../../../../app/theme';
-import { AUTH_TOKEN_KEY } from '../../../../platform/secure_store/secure_store_types';
+import { json } from '@test/http_server';
+import { renderWithProviders } from '@test/render_with_providers';
+import { colors } from '@/root/theme';
+import { AUTH_TOKEN_KEY } from '@/platform/secure_store/secure_store_types';
 import {
   authRegistry,
   held,
@@ -18,7 +18,7 @@ import { PHONE_HINT } from './login_screen';
 import { _formatTime } from './otp_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
-jest.mock('../../../../app/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
+jest.mock('@/root/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
 
 let backend: AuthBackend;
 beforeAll(async () => {

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../../../app/navigation';
-import { colors } from '../../../../app/theme';
-import { CustomAppBar } from '../../../../shared_widgets/custom_app_bar';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import { useSnackbar } from '../../../../shared_widgets/snackbar';
-import { AuthError, AuthSuccess } from '../cubit/auth_state';
+import { useAppNavigation } from '@/root/navigation';
+import { colors } from '@/root/theme';
+import { CustomAppBar } from '@/shared_widgets/custom_app_bar';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { useSnackbar } from '@/shared_widgets/snackbar';
+import { AuthError, AuthSuccess } from '@/features/auth/presentation/cubit/auth_state';
 import { CODE_LENGTH, OtpCodeInput } from './otp_code_input';
 import { useAuthCubit } from './use_auth_cubit';
 

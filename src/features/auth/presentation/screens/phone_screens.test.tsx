@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { json } from '../../../../../test/http_server';
+import { renderWithProviders } from '@test/render_with_providers';
+import { json } from '@test/http_server';
 import { PHONE_HINT } from './login_screen';
 import {
   authRegistry,
@@ -13,7 +13,7 @@ import {
 } from './auth_screens_test_kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
-jest.mock('../../../../app/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
+jest.mock('@/root/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
 
 let backend: AuthBackend;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useRegistry } from '../../../../core/di/registry_context';
-import { useCubitListener, useCubitState } from '../../../../core/state/cubit_react';
-import { AuthCubit } from '../cubit/auth_cubit';
-import { AuthLoading, type AuthState } from '../cubit/auth_state';
+import { useRegistry } from '@/core/di/registry_context';
+import { useCubitListener, useCubitState } from '@/core/state/cubit_react';
+import { AuthCubit } from '@/features/auth/presentation/cubit/auth_cubit';
+import { AuthLoading, type AuthState } from '@/features/auth/presentation/cubit/auth_state';
 
 /**
  * The shared AuthCubit, its state, and a listener that only the screen on top hears: a phone

@@ -1,7 +1,7 @@
-import type { HttpConnection } from '../../../../core/network/dio_client';
-import { asObject, readList } from '../../../../core/json/readers';
-import { buildQuery, type QueryValue } from '../../../../core/network/query';
-import { ObjectListModel } from '../models/object_list_model';
+import type { HttpConnection } from '@/core/network/dio_client';
+import { asObject, readList } from '@/core/json/readers';
+import { buildQuery, type QueryValue } from '@/core/network/query';
+import { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
 export type ObjectsQuery = {
   type?: string;

@@ -1,11 +1,7 @@
 import type http from 'node:http';
 
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { ObjectListModel } from '../models/object_list_model';
+import { startTestServer, type RecordedRequest, type TestServer } from '@test/http_server';
+import { ObjectListModel } from '@/features/map/data/models/object_list_model';
 import { geocodeAddress, processObjectsWithGeocoding } from './process_objects_with_geocoding';
 
 const KEY = 'AIzaTestKeyTestKeyTestKeyTestKeyTestKe1';

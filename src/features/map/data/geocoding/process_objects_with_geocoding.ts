@@ -1,18 +1,9 @@
-import { MAPS_API_HOST, MAPS_API_KEY } from '../../../../core/config/settings';
-import {
-  asObject,
-  jsonText,
-  readDouble,
-  readList,
-  readString,
-} from '../../../../core/json/readers';
-import {
-  createPlainHttpClient,
-  type PlainHttpClient,
-} from '../../../../core/network/plain_http_client';
-import { encodeQueryComponent } from '../../../../core/network/query';
-import { debugLog } from '../../../../platform/debug_log/debug_log';
-import type { ObjectListModel } from '../models/object_list_model';
+import { MAPS_API_HOST, MAPS_API_KEY } from '@/core/config/settings';
+import { asObject, jsonText, readDouble, readList, readString } from '@/core/json/readers';
+import { createPlainHttpClient, type PlainHttpClient } from '@/core/network/plain_http_client';
+import { encodeQueryComponent } from '@/core/network/query';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 /** One hanging lookup must not hold back every later marker. */

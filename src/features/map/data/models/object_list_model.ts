@@ -1,4 +1,4 @@
-import { latLng, type LatLng } from '../../../../core/geo/lat_lng';
+import { latLng, type LatLng } from '@/core/geo/lat_lng';
 import {
   fieldText,
   asObject,
@@ -13,7 +13,7 @@ import {
   readString,
   toDouble,
   type Json,
-} from '../../../../core/json/readers';
+} from '@/core/json/readers';
 
 type Fields = {
   id: number;

@@ -10,7 +10,7 @@ import {
   readOptString,
   readString,
   type Json,
-} from '../../../../core/json/readers';
+} from '@/core/json/readers';
 
 export type ReviewFields = {
   id: number;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonReadError } from '../../../../core/json/readers';
+import { JsonReadError } from '@/core/json/readers';
 import { ReviewModel } from './review_model';
 import {
   AttributeValue,

@@ -12,7 +12,7 @@ import {
   readOptString,
   readString,
   type Json,
-} from '../../../../core/json/readers';
+} from '@/core/json/readers';
 import { ReviewModel } from './review_model';
 
 // The detail records compare by their JSON form: it holds every field, nested records included,

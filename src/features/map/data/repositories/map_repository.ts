@@ -1,6 +1,9 @@
-import { prefixedError } from '../../../../core/errors/messages';
-import type { MapRemoteDataSource, ObjectsQuery } from '../datasources/map_remote_data_source';
-import type { ObjectListModel } from '../models/object_list_model';
+import { prefixedError } from '@/core/errors/messages';
+import type {
+  MapRemoteDataSource,
+  ObjectsQuery,
+} from '@/features/map/data/datasources/map_remote_data_source';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
 export class MapRepository {
   constructor(private readonly remote: MapRemoteDataSource) {}

@@ -1,18 +1,13 @@
-import {
-  closedPortOrigin,
-  json,
-  startTestServer,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { createTestRegistry } from '../../../../../test/test_registry';
-import { AppError } from '../../../../core/errors/app_error';
-import { ReviewsCubit } from '../../presentation/cubit/reviews_cubit';
+import { closedPortOrigin, json, startTestServer, type TestServer } from '@test/http_server';
+import { createTestRegistry } from '@test/test_registry';
+import { AppError } from '@/core/errors/app_error';
+import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import {
   ReviewsError,
   ReviewsLoaded,
   ReviewsLoading,
   type ReviewsState,
-} from '../../presentation/cubit/reviews_state';
+} from '@/features/map/presentation/cubit/reviews_state';
 import { ServiceDetailRepository } from './service_detail_repository';
 
 const details = {

@@ -1,6 +1,6 @@
-import { prefixedError } from '../../../../core/errors/messages';
-import type { HttpConnection } from '../../../../core/network/dio_client';
-import { ServiceDetailModel } from '../models/service_detail_model';
+import { prefixedError } from '@/core/errors/messages';
+import type { HttpConnection } from '@/core/network/dio_client';
+import { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 
 /** The details, review and complaint calls about one point. */
 export class ServiceDetailRepository {

@@ -1,6 +1,6 @@
-import { Cubit } from '../../../../core/state/cubit';
-import type { ObjectsQuery } from '../../data/datasources/map_remote_data_source';
-import type { MapRepository } from '../../data/repositories/map_repository';
+import { Cubit } from '@/core/state/cubit';
+import type { ObjectsQuery } from '@/features/map/data/datasources/map_remote_data_source';
+import type { MapRepository } from '@/features/map/data/repositories/map_repository';
 import { MapError, MapInitial, MapLoaded, MapLoading, type MapState } from './map_state';
 
 export class MapCubit extends Cubit<MapState> {

@@ -1,4 +1,4 @@
-import type { ObjectListModel } from '../../data/models/object_list_model';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
 export class MapInitial {
   readonly kind = 'initial';

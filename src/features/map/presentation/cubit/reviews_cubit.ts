@@ -1,7 +1,7 @@
-import { asObject, readList } from '../../../../core/json/readers';
-import { Cubit } from '../../../../core/state/cubit';
-import { ReviewModel } from '../../data/models/review_model';
-import type { ServiceDetailRepository } from '../../data/repositories/service_detail_repository';
+import { asObject, readList } from '@/core/json/readers';
+import { Cubit } from '@/core/state/cubit';
+import { ReviewModel } from '@/features/map/data/models/review_model';
+import type { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
 import {
   ReviewsError,
   ReviewsInitial,

@@ -1,4 +1,4 @@
-import type { ReviewModel } from '../../data/models/review_model';
+import type { ReviewModel } from '@/features/map/data/models/review_model';
 
 export class ReviewsInitial {
   readonly kind = 'initial';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ngeohash from 'ngeohash';
 
-import { fakeMaps, type FakeMap } from '../../../../../test/fake_react_native_maps';
-import { json, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { createTestRegistry } from '../../../../../test/test_registry';
-import { getCustomMarkerIcon } from '../../../../platform/marker_icon/marker_icon';
+import { fakeMaps, type FakeMap } from '@test/fake_react_native_maps';
+import { json, startTestServer, type TestServer } from '@test/http_server';
+import { renderWithProviders } from '@test/render_with_providers';
+import { createTestRegistry } from '@test/test_registry';
+import { getCustomMarkerIcon } from '@/platform/marker_icon/marker_icon';
 
 // The sheets' scrollables hand Reanimated scroll handlers that are worklets only after the
 // worklets transform, which the library's compiled files do not get here; the sheets themselves

@@ -16,30 +16,26 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../../../app/theme';
-import { MAPS_API_KEY } from '../../../../core/config/settings';
-import { useRegistry } from '../../../../core/di/registry_context';
-import { describeFailure } from '../../../../core/errors/app_error';
-import { CubitProvider, useCubitListener, useCubitState } from '../../../../core/state/cubit_react';
-import { ClusterManager, type Cluster } from '../../../../platform/clustering/cluster_manager';
-import { debugLog } from '../../../../platform/debug_log/debug_log';
-import { GoogleMapView } from '../../../../platform/map_view/google_map_view';
-import type {
-  CameraPosition,
-  MapMarker,
-  MapViewHandle,
-} from '../../../../platform/map_view/map_view_types';
-import { getCustomMarkerIcon } from '../../../../platform/marker_icon/marker_icon';
-import { processObjectsWithGeocoding } from '../../data/geocoding/process_objects_with_geocoding';
-import type { ObjectListModel } from '../../data/models/object_list_model';
-import type { ServiceDetailModel } from '../../data/models/service_detail_model';
-import { ServiceDetailRepository } from '../../data/repositories/service_detail_repository';
-import { MapCubit } from '../cubit/map_cubit';
-import { MapLoaded, MapLoading, type MapState } from '../cubit/map_state';
-import { FiltersBottomSheet } from '../widgets/filters_bottom_sheet';
-import { MapIconFilters } from '../widgets/map_icon_filters';
-import { ServiceDetailSheetModal } from '../widgets/service_detail_sheet';
-import { ServiceListItem } from '../widgets/service_list_item';
+import { colors } from '@/root/theme';
+import { MAPS_API_KEY } from '@/core/config/settings';
+import { useRegistry } from '@/core/di/registry_context';
+import { describeFailure } from '@/core/errors/app_error';
+import { CubitProvider, useCubitListener, useCubitState } from '@/core/state/cubit_react';
+import { ClusterManager, type Cluster } from '@/platform/clustering/cluster_manager';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import { GoogleMapView } from '@/platform/map_view/google_map_view';
+import type { CameraPosition, MapMarker, MapViewHandle } from '@/platform/map_view/map_view_types';
+import { getCustomMarkerIcon } from '@/platform/marker_icon/marker_icon';
+import { processObjectsWithGeocoding } from '@/features/map/data/geocoding/process_objects_with_geocoding';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
+import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
+import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
+import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
+import { MapLoaded, MapLoading, type MapState } from '@/features/map/presentation/cubit/map_state';
+import { FiltersBottomSheet } from '@/features/map/presentation/widgets/filters_bottom_sheet';
+import { MapIconFilters } from '@/features/map/presentation/widgets/map_icon_filters';
+import { ServiceDetailSheetModal } from '@/features/map/presentation/widgets/service_detail_sheet';
+import { ServiceListItem } from '@/features/map/presentation/widgets/service_list_item';
 import { MapSearch } from './map_search';
 
 const INITIAL_CAMERA: CameraPosition = {

@@ -1,4 +1,4 @@
-import type { ObjectsQuery } from '../../data/datasources/map_remote_data_source';
+import type { ObjectsQuery } from '@/features/map/data/datasources/map_remote_data_source';
 import { MapSearch } from './map_search';
 
 describe('MapSearch', () => {

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors } from '../../../../app/theme';
-import { useProvidedCubit } from '../../../../core/state/cubit_react';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
-import { useSnackbar } from '../../../../shared_widgets/snackbar';
-import { ReviewsCubit } from '../cubit/reviews_cubit';
+import { colors } from '@/root/theme';
+import { useProvidedCubit } from '@/core/state/cubit_react';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { SecondaryButton } from '@/shared_widgets/secondary_button';
+import { useSnackbar } from '@/shared_widgets/snackbar';
+import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import { DialogFrame, dialogFieldStyle } from './dialog_frame';
 import { StarRatingBar } from './star_rating';
 

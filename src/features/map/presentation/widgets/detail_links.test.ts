@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../../../platform/url_launcher/url_launcher';
+import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { launchableUrl, launchUrl, openMaps, routeLink, shortestDecimal } from './detail_links';
 
 describe('shortestDecimal', () => {

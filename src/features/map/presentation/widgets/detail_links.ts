@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../../../platform/url_launcher/url_launcher';
+import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 

@@ -3,7 +3,7 @@ import { Portal } from '@gorhom/portal';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../../app/theme';
+import { colors } from '@/root/theme';
 
 /**
  * A centred dialog over everything, the details sheet included; a tap on the dimmed area calls

@@ -9,9 +9,9 @@ import {
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../../../../app/theme';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import type { MapCubit } from '../cubit/map_cubit';
+import { colors } from '@/root/theme';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import type { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
 
 type Section = { readonly title: string; readonly rows: readonly string[] };
 

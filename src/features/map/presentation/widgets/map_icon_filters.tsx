@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../../../../app/theme';
-import type { ObjectsQuery } from '../../data/datasources/map_remote_data_source';
+import { colors } from '@/root/theme';
+import type { ObjectsQuery } from '@/features/map/data/datasources/map_remote_data_source';
 
 export type ExtraFilters = NonNullable<ObjectsQuery['extraFilters']>;
 

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors } from '../../../../app/theme';
-import { useRegistry } from '../../../../core/di/registry_context';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
-import { useSnackbar } from '../../../../shared_widgets/snackbar';
-import { ServiceDetailRepository } from '../../data/repositories/service_detail_repository';
+import { colors } from '@/root/theme';
+import { useRegistry } from '@/core/di/registry_context';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { SecondaryButton } from '@/shared_widgets/secondary_button';
+import { useSnackbar } from '@/shared_widgets/snackbar';
+import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
 import { DialogFrame, dialogFieldStyle } from './dialog_frame';
 
 export type ReportDialogProps = { objectId: number; onClose: () => void };

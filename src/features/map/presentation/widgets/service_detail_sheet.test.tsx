@@ -5,17 +5,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  json,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { createTestRegistry } from '../../../../../test/test_registry';
-import { RegistryContext } from '../../../../core/di/registry_context';
-import { urlLauncher } from '../../../../platform/url_launcher/url_launcher';
-import { SnackbarHost } from '../../../../shared_widgets/snackbar';
-import { ServiceDetailModel } from '../../data/models/service_detail_model';
+import { json, startTestServer, type RecordedRequest, type TestServer } from '@test/http_server';
+import { createTestRegistry } from '@test/test_registry';
+import { RegistryContext } from '@/core/di/registry_context';
+import { urlLauncher } from '@/platform/url_launcher/url_launcher';
+import { SnackbarHost } from '@/shared_widgets/snackbar';
+import { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 import { ServiceDetailSheet } from './service_detail_sheet';
 
 // The sheets' scroll handlers come from an untransformed library, so they are not worklets;

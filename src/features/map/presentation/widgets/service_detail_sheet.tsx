@@ -19,12 +19,15 @@ import {
 } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { useRegistry } from '../../../../core/di/registry_context';
-import { CubitProvider, useCubitState } from '../../../../core/state/cubit_react';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import type { ReviewModel } from '../../data/models/review_model';
-import type { ObjectPhoto, ServiceDetailModel } from '../../data/models/service_detail_model';
-import { ReviewsCubit } from '../cubit/reviews_cubit';
+import { useRegistry } from '@/core/di/registry_context';
+import { CubitProvider, useCubitState } from '@/core/state/cubit_react';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import type { ReviewModel } from '@/features/map/data/models/review_model';
+import type {
+  ObjectPhoto,
+  ServiceDetailModel,
+} from '@/features/map/data/models/service_detail_model';
+import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import { AddReviewDialog } from './add_review_dialog';
 import { launchUrl, openMaps, shortestDecimal } from './detail_links';
 import { ReportDialog } from './report_dialog';

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../../app/theme';
-import type { ObjectListModel } from '../../data/models/object_list_model';
+import { colors } from '@/root/theme';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
   wash: 'Мийка',

@@ -1,5 +1,5 @@
-import type { HttpConnection } from '../../../../core/network/dio_client';
-import { ProfileModel } from '../models/profile_model';
+import type { HttpConnection } from '@/core/network/dio_client';
+import { ProfileModel } from '@/features/profile/data/models/profile_model';
 
 export class ProfileRemoteDataSource {
   constructor(readonly dio: HttpConnection) {}

@@ -8,7 +8,7 @@ import {
   readString,
   toDouble,
   type Json,
-} from '../../../../core/json/readers';
+} from '@/core/json/readers';
 
 type Fields = {
   id: number;

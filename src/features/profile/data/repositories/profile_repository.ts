@@ -1,7 +1,7 @@
-import { appendFile, fileNameOf, type LocalFile } from '../../../../core/network/form_file';
-import { asObject, readString } from '../../../../core/json/readers';
-import type { ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
-import type { ProfileModel } from '../models/profile_model';
+import { appendFile, fileNameOf, type LocalFile } from '@/core/network/form_file';
+import { asObject, readString } from '@/core/json/readers';
+import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import type { ProfileModel } from '@/features/profile/data/models/profile_model';
 
 // Failures are passed on as they are: the callers show the HTTP failure itself.
 export class ProfileRepository {

@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../../../core/errors/http_failure';
-import { ProfileModel } from '../../data/models/profile_model';
-import type { ProfileRepository } from '../../data/repositories/profile_repository';
+import { HttpFailure } from '@/core/errors/http_failure';
+import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import type { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
 import { ProfileCubit } from './profile_cubit';
 import type { ProfileState } from './profile_state';
 

@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../../core/errors/app_error';
-import { Cubit } from '../../../../core/state/cubit';
-import type { ProfileRepository } from '../../data/repositories/profile_repository';
+import { describeFailure } from '@/core/errors/app_error';
+import { Cubit } from '@/core/state/cubit';
+import type { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
 import {
   ProfileError,
   ProfileInitial,

@@ -1,4 +1,4 @@
-import type { ProfileModel } from '../../data/models/profile_model';
+import type { ProfileModel } from '@/features/profile/data/models/profile_model';
 
 export class ProfileInitial {
   readonly kind = 'initial';

@@ -1,11 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { createTestRegistry } from '../../../../../test/test_registry';
-import { renderWithProviders } from '../../../../../test/render_with_providers';
-import {
-  AUTH_TOKEN_KEY,
-  MemorySecureStore,
-} from '../../../../platform/secure_store/secure_store_types';
+import { createTestRegistry } from '@test/test_registry';
+import { renderWithProviders } from '@test/render_with_providers';
+import { AUTH_TOKEN_KEY, MemorySecureStore } from '@/platform/secure_store/secure_store_types';
 
 describe('WelcomeScreen', () => {
   it('opens first even with a stored token, with its texts and both buttons', async () => {

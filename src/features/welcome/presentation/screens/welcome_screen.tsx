@@ -3,10 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../../../app/navigation';
-import { colors } from '../../../../app/theme';
-import { PrimaryButton } from '../../../../shared_widgets/primary_button';
-import { SecondaryButton } from '../../../../shared_widgets/secondary_button';
+import { useAppNavigation } from '@/root/navigation';
+import { colors } from '@/root/theme';
+import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { SecondaryButton } from '@/shared_widgets/secondary_button';
 
 const logo = require('../../../../../assets/images/logo_icon.png') as number;
 const illustration = require('../../../../../assets/images/welcome_illustration.png') as number;

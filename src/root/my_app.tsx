@@ -6,10 +6,10 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sl } from '../core/di/injection_container';
-import { RegistryContext } from '../core/di/registry_context';
-import type { ServiceLocator } from '../core/di/service_locator';
-import { SnackbarHost } from '../shared_widgets/snackbar';
+import { sl } from '@/core/di/injection_container';
+import { RegistryContext } from '@/core/di/registry_context';
+import type { ServiceLocator } from '@/core/di/service_locator';
+import { SnackbarHost } from '@/shared_widgets/snackbar';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
 import { navigationTheme } from './theme';
