@@ -3,7 +3,7 @@ import type React from 'react';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { OTPScreen } from '@/features/auth/presentation/screens/otp_screen';
 import { SignUpScreen } from '@/features/auth/presentation/screens/signup_screen';
-import { MapScreen } from '@/features/map/presentation/screens/map_screen';
+import { MapScreen } from '@/features/map/presentation/screens/map_screen/map_screen';
 import { WelcomeScreen } from '@/features/welcome/presentation/screens/welcome_screen';
 import type { RouteName } from './routes';
 

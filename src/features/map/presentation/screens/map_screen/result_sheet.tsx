@@ -1,0 +1,113 @@
+import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/root/theme';
+import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
+import { MapLoaded, MapLoading, type MapState } from '@/features/map/presentation/cubit/map_state';
+import { MapIconFilters } from '@/features/map/presentation/widgets/map_icon_filters';
+import { ServiceListItem } from '@/features/map/presentation/widgets/service_list_item';
+
+const SHEET_SNAP_POINTS = ['15%', '34%', '90%'];
+
+type ResultSheetProps = {
+  state: MapState;
+  apiType: string;
+  selectedFilterIndex: number;
+  onSelectFilter: (index: number) => void;
+  onOpenAllFilters: () => void;
+  onApplyFilter: React.ComponentProps<typeof MapIconFilters>['onApplyFilter'];
+  onShowDetails: (id: number) => void;
+};
+
+/** The sliding sheet over the map: the icon filter row and the points of the current list. */
+export function ResultSheet(props: ResultSheetProps): React.JSX.Element {
+  return (
+    <BottomSheet
+      index={1}
+      snapPoints={SHEET_SNAP_POINTS}
+      enableDynamicSizing={false}
+      handleComponent={null}
+      backgroundStyle={styles.sheetBackground}
+      style={styles.sheetShadow}
+    >
+      <SheetContent {...props} />
+    </BottomSheet>
+  );
+}
+
+function SheetContent({
+  state,
+  apiType,
+  selectedFilterIndex,
+  onSelectFilter,
+  onOpenAllFilters,
+  onApplyFilter,
+  onShowDetails,
+}: ResultSheetProps): React.JSX.Element {
+  if (state instanceof MapLoading) {
+    return (
+      <BottomSheetView style={styles.sheetCentre}>
+        <ActivityIndicator size="large" color={colors.brandBlue} />
+      </BottomSheetView>
+    );
+  }
+  if (!(state instanceof MapLoaded)) return <BottomSheetView>{null}</BottomSheetView>;
+  return (
+    <BottomSheetFlatList
+      data={state.objects}
+      keyExtractor={(item: ObjectListModel, index: number) => `${item.id}-${index}`}
+      contentContainerStyle={styles.sheetList}
+      ListHeaderComponent={
+        <View>
+          <View style={styles.dragHandle} />
+          <MapIconFilters
+            apiType={apiType}
+            selectedIndex={selectedFilterIndex}
+            onSelect={onSelectFilter}
+            onOpenAllFilters={onOpenAllFilters}
+            onApplyFilter={onApplyFilter}
+          />
+          <Text style={styles.sheetTitle}>Найближче до вас</Text>
+        </View>
+      }
+      renderItem={({ item }: { item: ObjectListModel }) => (
+        <ServiceListItem object={item} onPress={() => onShowDetails(item.id)} />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetBackground: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  sheetShadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  sheetCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sheetList: { paddingBottom: 24 },
+  dragHandle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D1D5DB',
+    marginTop: 10,
+    marginBottom: 8,
+  },
+  sheetTitle: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: colors.text,
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 12,
+  },
+});
