@@ -10,6 +10,8 @@ import { AuthCubit } from '@/features/auth/presentation/cubit/auth_cubit';
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
 import { ProfileRepository } from '@/features/profile/data/repositories/profile_repository';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { AddedObjectsRepository } from '@/features/added_objects/data/repositories/added_objects_repository';
+import { AddedObjectsCubit } from '@/features/added_objects/presentation/cubit/added_objects_cubit';
 import { ServiceLocator } from './service_locator';
 
 /** The process-wide registry every screen takes its repositories and state holders from. */
@@ -39,6 +41,14 @@ export function init(registry: ServiceLocator = sl): void {
   registry.registerLazySingleton(
     ServiceDetailRepository,
     () => new ServiceDetailRepository(registry.get(DioClient).dio),
+  );
+  registry.registerLazySingleton(
+    AddedObjectsRepository,
+    () => new AddedObjectsRepository(registry.get(MapRemoteDataSource)),
+  );
+  registry.registerFactory(
+    AddedObjectsCubit,
+    () => new AddedObjectsCubit(registry.get(AddedObjectsRepository)),
   );
   registry.registerLazySingleton(
     MapRemoteDataSource,
