@@ -3,10 +3,14 @@ import { MapRepository } from '@/features/map/data/repositories/map_repository';
 import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
 import { MapInitial } from '@/features/map/presentation/cubit/map_state';
 import { DioClient } from '@/core/network/dio_client';
+import { DictionariesRepository } from '@/features/add_object/data/repositories/dictionaries_repository';
+import { AddObjectCubit } from '@/features/add_object/presentation/cubit/add_object_cubit';
+import { AddObjectInitial } from '@/features/add_object/presentation/cubit/add_object_state';
 import { init } from './injection_container';
 import { ServiceLocator } from './service_locator';
 
-// The registry's entries in the order init makes them, with their kinds.
+// The registry's entries in the order init makes them, with their kinds. Every entry the app
+// registers is listed; a new one is added to the table in its place.
 const table: [string, 'lazySingleton' | 'factory'][] = [
   ['DioClient', 'lazySingleton'],
   ['AuthRemoteDataSource', 'lazySingleton'],
@@ -32,11 +36,7 @@ describe('init', () => {
     const registry = new ServiceLocator();
     init(registry);
     const made = registry.registrations().map(({ type, kind }) => [type.name, kind]);
-    const expected = table.filter(([name]) => made.some(([n]) => n === name));
-    expect(made).toEqual(expected);
-    expect(made.map(([n]) => n)).toEqual(
-      expect.arrayContaining(['DioClient', 'MapRemoteDataSource', 'MapRepository', 'MapCubit']),
-    );
+    expect(made).toEqual(table);
   });
 
   it('shares singletons and builds a new state holder per request', () => {
@@ -48,6 +48,10 @@ describe('init', () => {
     expect(a).not.toBe(b);
     expect(a.state).toBeInstanceOf(MapInitial);
     expect(b.state).toBeInstanceOf(MapInitial);
+    const flows = [registry.get(AddObjectCubit), registry.get(AddObjectCubit)];
+    expect(flows[0]).not.toBe(flows[1]);
+    expect(flows.map((f) => f.state)).toEqual([new AddObjectInitial(), new AddObjectInitial()]);
+    expect(registry.get(DictionariesRepository).dio).toBe(registry.get(DioClient).dio);
   });
 
   it('builds nothing until asked, then each dependency once', () => {

@@ -12,6 +12,10 @@ import { ProfileRepository } from '@/features/profile/data/repositories/profile_
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { AddedObjectsRepository } from '@/features/added_objects/data/repositories/added_objects_repository';
 import { AddedObjectsCubit } from '@/features/added_objects/presentation/cubit/added_objects_cubit';
+import { MAPS_API_KEY } from '@/core/config/settings';
+import { AddObjectRepository } from '@/features/add_object/data/repositories/add_object_repository';
+import { DictionariesRepository } from '@/features/add_object/data/repositories/dictionaries_repository';
+import { AddObjectCubit } from '@/features/add_object/presentation/cubit/add_object_cubit';
 import { ServiceLocator } from './service_locator';
 
 /** The process-wide registry every screen takes its repositories and state holders from. */
@@ -39,6 +43,15 @@ export function init(registry: ServiceLocator = sl): void {
       ),
   );
   registry.registerLazySingleton(
+    AddObjectRepository,
+    () => new AddObjectRepository(registry.get(DioClient).dio),
+  );
+  registry.registerFactory(
+    AddObjectCubit,
+    () =>
+      new AddObjectCubit(registry.get(AddObjectRepository), registry.get(DictionariesRepository)),
+  );
+  registry.registerLazySingleton(
     ServiceDetailRepository,
     () => new ServiceDetailRepository(registry.get(DioClient).dio),
   );
@@ -49,6 +62,10 @@ export function init(registry: ServiceLocator = sl): void {
   registry.registerFactory(
     AddedObjectsCubit,
     () => new AddedObjectsCubit(registry.get(AddedObjectsRepository)),
+  );
+  registry.registerLazySingleton(
+    DictionariesRepository,
+    () => new DictionariesRepository(registry.get(DioClient).dio, MAPS_API_KEY),
   );
   registry.registerLazySingleton(
     MapRemoteDataSource,
