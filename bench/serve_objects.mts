@@ -16,6 +16,7 @@ const settings = loadSettings({
   DATABASE_PATH: path.join(dir, 'bench.sqlite'),
   UPLOADS_DIR: path.join(dir, 'uploads'),
   PORT: '0',
+  MODE: 'development',
   LOG_LEVEL: 'silent',
 });
 const db = openDatabase(settings.databasePath);

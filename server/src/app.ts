@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Auth } from './auth.ts';
@@ -13,6 +14,7 @@ import { dictionaryRoutes } from './routes/dictionaries.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { objectRoutes } from './routes/objects.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { sqliteRateStore } from './rate_store.ts';
 import { seed } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts';
@@ -44,6 +46,7 @@ export async function buildServer(
     // Request logs carry method, path and status only: codes and tokens travel in bodies and
     // headers, which are never logged.
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
   const db = openDatabase(settings.databasePath);
@@ -54,10 +57,11 @@ export async function buildServer(
     (settings.smsGatewayUrl && production
       ? new HttpSmsSender(settings.smsGatewayUrl)
       : new DevSmsSender());
+  const now = options.now ?? Date.now;
   const ctx: Context = {
     db,
     settings,
-    auth: new Auth(db, options.now ?? Date.now),
+    auth: new Auth(db, now),
     sms,
     uploads: new UploadStore(settings.uploadsDir),
   };
@@ -89,6 +93,7 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не знайдено' }));
 
+  await app.register(rateLimit, { global: false, store: sqliteRateStore(db, now) });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -123,7 +128,8 @@ export async function buildServer(
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  mapsRoutes(app, ctx);
+  // The Maps stand-in accepts a key that ships in every development build.
+  if (!production) mapsRoutes(app, ctx);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SEED_USERS } from './seed.ts';
+import { DEV_MAPS_API_KEY } from './settings.ts';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -114,16 +115,132 @@ describe('codes', () => {
     assert.equal((await call(s, 'GET', '/dev/outbox?phone=%2B380999999990')).status, 404);
   });
 
-  test('there is no outbox in production mode', async () => {
+  test('production has neither the outbox nor the Maps stand-in', async () => {
     const prod = await startServer({
       MODE: 'production',
-      SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+      SMS_GATEWAY_URL: 'https://sms.example.ua/send',
+      PUBLIC_URL: 'https://api.example.ua',
     });
     try {
+      assert.equal(prod.settings.mode, 'production');
       const res = await call(prod, 'GET', '/dev/outbox?phone=%2B380500000004');
       assert.equal(res.status, 404);
+      for (const route of [
+        '/maps/api/geocode/json?address=Київ&key=',
+        '/maps/api/place/autocomplete/json?input=Київ,%20Хрещ&key=',
+      ]) {
+        const maps = await fetch(`${prod.settings.publicUrl}${route}${DEV_MAPS_API_KEY}`);
+        assert.equal(maps.status, 404, route);
+      }
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('code pumping', () => {
+  // Each case gets its own server; X-Forwarded-For stands for the client's address.
+  const limited = (env: Record<string, string>) =>
+    startServer({
+      TRUST_PROXY: '127.0.0.1',
+      OTP_SENDS_PER_IP: '3',
+      OTP_SENDS_GLOBAL: '100',
+      OTP_TRIES_PER_IP: '100',
+      ...env,
+    });
+  const from = (server: TestServer, ip: string, route: string, json: unknown) =>
+    call(server, 'POST', route, { json, headers: { 'x-forwarded-for': ip } });
+  const phoneNo = (i: number) => `+38063${String(i).padStart(7, '0')}`;
+
+  test('one address may send only a few codes, whatever the phones', async () => {
+    const l = await limited({});
+    try {
+      for (let i = 0; i < 3; i++) {
+        assert.equal(
+          (await from(l, '10.0.0.1', '/auth/send-otp', { phone: phoneNo(i) })).status,
+          200,
+        );
+      }
+      const refused = await from(l, '10.0.0.1', '/auth/send-otp', { phone: phoneNo(3) });
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.message, 'Забагато спроб. Спробуйте пізніше.');
+      assert.equal(l.sms.lastCode(phoneNo(3)), undefined, 'nothing sent');
+      assert.equal(
+        (await from(l, '10.0.0.2', '/auth/send-otp', { phone: phoneNo(3) })).status,
+        200,
+      );
+      l.clock.now += 3_600_000;
+      assert.equal(
+        (await from(l, '10.0.0.1', '/auth/send-otp', { phone: phoneNo(4) })).status,
+        200,
+      );
+    } finally {
+      await l.close();
+    }
+  });
+
+  test('all addresses together may send only so many codes a minute', async () => {
+    const l = await limited({ OTP_SENDS_GLOBAL: '4' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push(
+          (await from(l, `10.1.0.${i}`, '/auth/send-otp', { phone: phoneNo(i) })).status,
+        );
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+      l.clock.now += 61_000;
+      assert.equal(
+        (await from(l, '10.1.0.9', '/auth/send-otp', { phone: phoneNo(9) })).status,
+        200,
+      );
+    } finally {
+      await l.close();
+    }
+  });
+
+  test('one address may try only a few codes', async () => {
+    const l = await limited({ OTP_TRIES_PER_IP: '4' });
+    try {
+      await from(l, '10.2.0.1', '/auth/send-otp', { phone: phoneNo(1) });
+      const code = l.sms.lastCode(phoneNo(1));
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 4; i++) {
+        const res = await from(l, '10.2.0.1', '/auth/verify-otp', {
+          phone: phoneNo(i),
+          code: wrong,
+        });
+        assert.equal(res.status, 422);
+      }
+      const blocked = await from(l, '10.2.0.1', '/auth/verify-otp', { phone: phoneNo(1), code });
+      assert.equal(blocked.status, 429);
+      const other = await from(l, '10.2.0.2', '/auth/verify-otp', { phone: phoneNo(1), code });
+      assert.equal(other.status, 200, 'the code still works from elsewhere');
+    } finally {
+      await l.close();
+    }
+  });
+
+  test("others cannot use up a phone's hourly allowance", async () => {
+    const l = await limited({ OTP_SENDS_PER_IP: '100' });
+    const victim = phoneNo(42);
+    try {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await from(l, '10.3.0.1', '/auth/send-otp', { phone: victim })).status, 200);
+        l.clock.now += 61_000;
+      }
+      assert.equal((await from(l, '10.3.0.1', '/auth/send-otp', { phone: victim })).status, 429);
+      assert.equal((await from(l, '10.3.0.2', '/auth/send-otp', { phone: victim })).status, 200);
+      // Many addresses together still stop at the phone's own cap.
+      for (let i = 3; i < 10; i++) {
+        l.clock.now += 61_000;
+        await from(l, `10.3.0.${i}`, '/auth/send-otp', { phone: victim });
+      }
+      l.clock.now += 61_000;
+      const capped = await from(l, '10.3.0.20', '/auth/send-otp', { phone: victim });
+      assert.equal(capped.status, 429);
+    } finally {
+      await l.close();
     }
   });
 });

@@ -8,6 +8,7 @@ export const PHONE_RE = /^\+380\d{9}$/;
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const CODES_PER_HOUR = 5;
+const CODES_PER_PHONE_HOUR = 10;
 const MAX_TRIES = 5;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -38,31 +39,42 @@ export class Auth {
     return createHmac('sha256', this.codeKey).update(`${phone}:${code}`).digest('hex');
   }
 
-  // Creates a code for the phone, or refuses with 429 when asked too often.
-  newCode(phone: string): string {
+  // Creates a code for the phone, or refuses with 429 when asked too often. The hourly
+  // allowance is counted per phone and asking address, so that others cannot use up a
+  // user's own; a larger cap per phone bounds what many addresses together can send.
+  newCode(phone: string, ip: string): string {
     const now = this.now();
-    const recent = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n, MAX(created_ms) AS last FROM otp_codes
-         WHERE phone = ? AND created_ms > ?`,
-      )
-      .get(phone, now - 3_600_000) as { n: number; last: number | null };
-    if (recent.last !== null && now - recent.last < RESEND_AFTER_MS) {
-      throw new HttpError(429, 'Код уже надіслано. Повторіть запит за хвилину.');
-    }
-    if (recent.n >= CODES_PER_HOUR) {
-      throw new HttpError(429, 'Забагато запитів коду. Спробуйте пізніше.');
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
-      // Only the newest code of a phone counts.
-      this.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
-      this.db
-        .prepare(
-          'INSERT INTO otp_codes (phone, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-        )
-        .run(phone, this.codeHash(phone, code), now, now + CODE_TTL_MS);
-    })();
+    // Immediate: the count and the insert hold the write lock together, so two processes
+    // cannot both pass the same count.
+    this.db
+      .transaction(() => {
+        const recent = this.db
+          .prepare(
+            `SELECT COUNT(*) AS n, SUM(ip = @ip) AS mine, MAX(created_ms) AS last FROM otp_codes
+             WHERE phone = @phone AND created_ms > @since`,
+          )
+          .get({ phone, ip, since: now - 3_600_000 }) as {
+          n: number;
+          mine: number | null;
+          last: number | null;
+        };
+        if (recent.last !== null && now - recent.last < RESEND_AFTER_MS) {
+          throw new HttpError(429, 'Код уже надіслано. Повторіть запит за хвилину.');
+        }
+        if ((recent.mine ?? 0) >= CODES_PER_HOUR || recent.n >= CODES_PER_PHONE_HOUR) {
+          throw new HttpError(429, 'Забагато запитів коду. Спробуйте пізніше.');
+        }
+        // Only the newest code of a phone counts.
+        this.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+        this.db
+          .prepare(
+            `INSERT INTO otp_codes (phone, ip, code_hash, created_ms, expires_ms)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(phone, ip, this.codeHash(phone, code), now, now + CODE_TTL_MS);
+      })
+      .immediate();
     this.db.prepare('DELETE FROM otp_codes WHERE created_ms < ?').run(now - 86_400_000);
     return code;
   }
@@ -110,7 +122,7 @@ export class Auth {
   session(request: FastifyRequest): { user: UserRow; tokenHash: string } | null {
     const header = request.headers.authorization;
     if (typeof header !== 'string') return null;
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+    const match = /^Bearer +([A-Za-z0-9_-]{16,128})$/i.exec(header.trim());
     if (!match?.[1]) return null;
     const tokenHash = sha256(match[1]);
     const user = this.db

@@ -136,6 +136,16 @@ const MIGRATIONS: string[] = [
   `,
   // Lets the public list come out in id order straight from the index, without a sort.
   `CREATE INDEX objects_status_id ON objects(status, id);`,
+  // Request counters shared by the worker processes; codes remember the address that asked.
+  `
+  CREATE TABLE rate_hits (
+    key TEXT PRIMARY KEY,
+    window_start_ms INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
+  ALTER TABLE otp_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_phone_ip ON otp_codes(phone, ip, created_ms);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

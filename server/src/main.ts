@@ -1,12 +1,17 @@
 import { buildServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+// A refusal to start is a few plain lines naming the settings, never a stack trace.
+function refuse(lines: string[]): never {
+  for (const line of lines) console.error(`Refusing to start: ${line}`);
+  process.exit(1);
+}
 
 let settings;
 try {
   settings = loadSettings();
 } catch (err) {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
+  refuse(err instanceof SettingsError ? err.problems : [String(err)]);
 }
 
 const app = await buildServer(settings);

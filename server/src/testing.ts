@@ -23,6 +23,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     DATABASE_PATH: path.join(dir, 'test.sqlite'),
     UPLOADS_DIR: path.join(dir, 'uploads'),
     PORT: '0',
+    MODE: 'development',
+    // Tests sign many users in from one address; the limits have tests of their own.
+    OTP_SENDS_PER_IP: '10000',
+    OTP_SENDS_GLOBAL: '10000',
+    OTP_TRIES_PER_IP: '10000',
     ...env,
   });
   const sms = new DevSmsSender(() => {});

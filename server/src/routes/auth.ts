@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { PHONE_RE, type UserRow } from '../auth.ts';
 import { userJson, type Context } from '../context.ts';
@@ -8,6 +8,8 @@ import { HttpError, parseBody } from '../http.ts';
 const phone = z
   .string({ error: 'Невірний формат номеру' })
   .regex(PHONE_RE, { error: "Невірний формат номеру: потрібно +380 і дев'ять цифр" });
+
+type RateLimiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 const sendBody = z.object({ phone }, { error: "Очікується JSON-об'єкт" });
 const verifyBody = z.object(
@@ -20,10 +22,46 @@ const verifyBody = z.object(
   { error: "Очікується JSON-об'єкт" },
 );
 
+const TOO_MANY = 'Забагато спроб. Спробуйте пізніше.';
+const HOUR = 3_600_000;
+
 export function authRoutes(api: FastifyInstance, ctx: Context): void {
-  api.post('/auth/send-otp', async (request) => {
+  const { otpSendsPerIp, otpSendsGlobal, otpTriesPerIp } = ctx.settings;
+  // Code sending costs money and reaches strangers' phones: it is limited per client address
+  // and for everyone together, on top of the per-phone rules.
+  const sendsPerIp = api.createRateLimit({
+    max: otpSendsPerIp,
+    timeWindow: HOUR,
+    keyGenerator: (r) => `send-otp:${r.ip}`,
+  });
+  const sendsGlobal = api.createRateLimit({
+    max: otpSendsGlobal,
+    timeWindow: 60_000,
+    keyGenerator: () => 'send-otp:*',
+  });
+  const triesPerIp = api.createRateLimit({
+    max: otpTriesPerIp,
+    timeWindow: HOUR,
+    keyGenerator: (r) => `verify-otp:${r.ip}`,
+  });
+  const refuseWhenOver = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    limits: RateLimiter[],
+  ) => {
+    for (const limit of limits) {
+      const state = await limit(request);
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('retry-after', String(state.ttlInSeconds));
+        throw new HttpError(429, TOO_MANY);
+      }
+    }
+  };
+
+  api.post('/auth/send-otp', async (request, reply) => {
     const body = parseBody(sendBody, request.body);
-    const code = ctx.auth.newCode(body.phone);
+    await refuseWhenOver(request, reply, [sendsPerIp, sendsGlobal]);
+    const code = ctx.auth.newCode(body.phone, request.ip);
     try {
       await ctx.sms.sendCode(body.phone, code);
     } catch (err) {
@@ -34,8 +72,9 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     return { message: 'Код надіслано' };
   });
 
-  api.post('/auth/verify-otp', async (request) => {
+  api.post('/auth/verify-otp', async (request, reply) => {
     const body = parseBody(verifyBody, request.body);
+    await refuseWhenOver(request, reply, [triesPerIp]);
     if (!ctx.auth.checkCode(body.phone, body.code)) {
       throw new HttpError(422, 'Невірний або прострочений код');
     }
