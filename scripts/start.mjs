@@ -35,7 +35,7 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-start('api', 'npm', ['run', '-s', '-w', 'server', 'start']);
+start('api', 'npm', ['run', '-s', '-w', 'server', 'start'], { MODE: 'development' });
 // Offline mode keeps the dev server from waiting on online version checks.
 start('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',

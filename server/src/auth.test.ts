@@ -259,6 +259,13 @@ describe('sessions', () => {
     const token = await signIn(s, phone);
     const other = await signIn(s, phone);
     assert.equal((await call(s, 'GET', '/profile', { token })).status, 200);
+    // The scheme name is case-insensitive.
+    for (const scheme of ['bearer', 'BEARER', 'Bearer  ']) {
+      const res = await call(s, 'GET', '/profile', {
+        headers: { authorization: `${scheme} ${token}` },
+      });
+      assert.equal(res.status, 200, scheme);
+    }
     // The app sends its JSON content type even without a body.
     const out = await call(s, 'POST', '/auth/logout', {
       token,
