@@ -1,12 +1,12 @@
 import { openDatabase } from './db.ts';
-import { loadSettings } from './settings.ts';
+import { DEFAULT_DATABASE_PATH } from './settings.ts';
 import { parseId } from './http.ts';
 import { STATUS_LABELS } from './catalogue.ts';
 
 const usage = 'Usage: npm run -w server moderate -- approve|reject|list <id>';
 const [action, idText] = process.argv.slice(2);
-const settings = loadSettings();
-const db = openDatabase(settings.databasePath);
+// Needs the database only, so it runs with none of the server's other settings.
+const db = openDatabase(process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH);
 
 if (action === 'list') {
   const rows = db

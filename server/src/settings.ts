@@ -21,14 +21,13 @@ const flag = z
 
 const count = (min: number) => z.coerce.number().int().min(min);
 
+export const DEFAULT_DATABASE_PATH = path.join(serverRoot, 'data', 'vantiro.sqlite');
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
   ALLOW_NETWORK_HOST: flag.default(false),
-  DATABASE_PATH: z
-    .string()
-    .min(1)
-    .default(path.join(serverRoot, 'data', 'vantiro.sqlite')),
+  DATABASE_PATH: z.string().min(1).default(DEFAULT_DATABASE_PATH),
   UPLOADS_DIR: z
     .string()
     .min(1)
