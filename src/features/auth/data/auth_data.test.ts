@@ -133,7 +133,7 @@ describe('AuthRepository logout and deletion', () => {
     const { repo, store } = repository(server.origin, await filledStore());
     server.setHandler(json(500, {}));
     const message = await messageOf(repo.logout());
-    expect(message).toBe('Помилка при виході: HttpFailure [badResponse 500]: status 500');
+    expect(message).toBe('Помилка при виході: Сервер повернув помилку 500');
     expect(store.entries()).toEqual({ other: 'kept' });
   });
 
@@ -148,9 +148,7 @@ describe('AuthRepository logout and deletion', () => {
     const { repo, store } = repository(server.origin, await filledStore());
     server.setHandler(json(401, {}));
     const message = await messageOf(repo.deleteAccount());
-    expect(message).toBe(
-      'Помилка при видаленні акаунту: HttpFailure [badResponse 401]: status 401',
-    );
+    expect(message).toBe('Помилка при видаленні акаунту: Сервер повернув помилку 401');
     expect(store.entries()).toEqual({ [AUTH_TOKEN_KEY]: 'tok', other: 'kept' });
   });
 

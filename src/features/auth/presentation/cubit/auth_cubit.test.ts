@@ -167,7 +167,7 @@ describe('AuthCubit verification', () => {
     expect(kinds()).toEqual(['otpSent', 'loading', 'success']);
     expect([cubit.registrationName, cubit.registrationEmail]).toEqual(['Оля ', 'o@x.ua']);
     expect(debugLog).toHaveBeenCalledWith(
-      'Помилка автоматичного оновлення профілю: HttpFailure [badResponse 500]: status 500',
+      'Помилка автоматичного оновлення профілю: Сервер повернув помилку 500',
     );
 
     routes['PUT /profile'] = json(200, {});

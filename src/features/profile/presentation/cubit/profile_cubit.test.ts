@@ -5,7 +5,7 @@ import { ProfileCubit } from './profile_cubit';
 import type { ProfileState } from './profile_state';
 
 const profile = ProfileModel.fromJson({ id: 1, phone: '+380671234567' });
-const failure = new HttpFailure({ kind: 'badResponse', message: 'status 500', status: 500 });
+const failure = new HttpFailure({ kind: 'badResponse', status: 500 });
 
 /** A repository whose calls answer as the test says. */
 function fakeRepository(answers: {
@@ -50,7 +50,7 @@ describe('ProfileCubit', () => {
     const badStates = record(bad);
     await bad.loadProfile();
     expect(badStates.map((s) => s.kind)).toEqual(['loading', 'error']);
-    expect(badStates[1]).toMatchObject({ message: 'HttpFailure [badResponse 500]: status 500' });
+    expect(badStates[1]).toMatchObject({ message: 'Сервер повернув помилку 500' });
   });
 
   it('a sent support message is followed by a reload: loading, loading, loaded', async () => {
