@@ -420,7 +420,7 @@ describe('AddObjectRepository.createObject', () => {
 
   it.each([
     ['a 422 with a message', json(422, { message: 'Оберіть місто' }), 'Оберіть місто'],
-    ['an error answer without one', json(500, { error: 'boom' }), 'status 500'],
+    ['an error answer without one', json(500, { error: 'boom' }), 'Сервер повернув помилку 500'],
   ])('fails on %s with that text', async (_w, answer, message) => {
     serveFiles(answer);
     const error = await failure(objects().createObject(new AddObjectRequest()));
