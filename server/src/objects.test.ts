@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -122,6 +124,57 @@ describe('GET /objects', () => {
     assert.ok(both.length < one.length);
     assert.equal((await call(s, 'GET', '/objects?service_ids%5B%5D[]=abc')).status, 422);
     assert.equal((await call(s, 'GET', '/objects?name=%E0%A4%A')).status, 400);
+  });
+});
+
+describe('list query bounds', () => {
+  test('overlong or overfull queries are refused with a message, not a 500', async () => {
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => `service_ids[]=${i + 1}`);
+    const cases: [string, number][] = [
+      [`?name=${'я'.repeat(100)}`, 200],
+      [`?name=${'я'.repeat(101)}`, 422],
+      [`?type=wash&${ids(50).join('&')}`, 200],
+      [`?type=wash&${ids(51).join('&')}`, 422],
+      [`?${Array.from({ length: 51 }, (_, i) => `attributes[wash_type][][]=${i}`).join('&')}`, 422],
+      [`?${Array.from({ length: 933 }, (_, i) => `service_ids=${i}`).join('&')}`, 414],
+      [`?type=wash&pad=${'x'.repeat(2048)}`, 414],
+    ];
+    for (const [query, status] of cases) {
+      const res = await call(s, 'GET', `/objects${query}`);
+      assert.equal(res.status, status, query.slice(0, 60));
+      if (status !== 200) assert.equal(typeof res.body.message, 'string');
+    }
+  });
+
+  test('10,000 distinct long queries leave memory bounded', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const small = await startServer({ LIST_CACHE_MB: '8' });
+    try {
+      const agent = async (from: number, to: number) => {
+        for (let i = from; i < to; i++) {
+          // Long unique names, and distinct "near" queries whose answers are tens of kilobytes.
+          const query =
+            i % 5 === 0
+              ? `?type=wash&lat=50.${i}&lng=30.${i}`
+              : `?name=${'poshuk'.repeat(2000)}${i}`;
+          const res = await fetch(`${small.base}/objects${query}`);
+          await res.arrayBuffer();
+          assert.equal(res.status, i % 5 === 0 ? 200 : 414);
+        }
+      };
+      await agent(0, 50);
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      await Promise.all(
+        Array.from({ length: 20 }, (_, k) => agent(50 + k * 500, 50 + (k + 1) * 500)),
+      );
+      gc();
+      const grown = (process.memoryUsage().heapUsed - before) / 1024 / 1024;
+      assert.ok(grown < 45, `heap grew by ${grown.toFixed(1)} MB`);
+    } finally {
+      await small.close();
+    }
   });
 });
 

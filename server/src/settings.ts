@@ -47,6 +47,7 @@ const schema = z.object({
   OTP_SENDS_GLOBAL: count(1).default(120),
   OTP_TRIES_PER_IP: count(1).default(60),
   POINTS_PER_HOUR: count(1).default(10),
+  LIST_CACHE_MB: count(1).default(64),
   MAX_EVENT_LOOP_DELAY_MS: count(0).default(1000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
 });
@@ -71,6 +72,7 @@ export type Settings = {
   otpSendsGlobal: number;
   otpTriesPerIp: number;
   pointsPerHour: number;
+  listCacheMb: number;
   maxEventLoopDelayMs: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 };
@@ -148,6 +150,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     otpSendsGlobal: s.OTP_SENDS_GLOBAL,
     otpTriesPerIp: s.OTP_TRIES_PER_IP,
     pointsPerHour: s.POINTS_PER_HOUR,
+    listCacheMb: s.LIST_CACHE_MB,
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     logLevel: s.LOG_LEVEL,
   };

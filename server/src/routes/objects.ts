@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
+import { LRUCache } from 'lru-cache';
 import { z } from 'zod';
 import {
   ATTRIBUTES,
@@ -15,6 +16,10 @@ import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable }
 import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from '../uploads.ts';
 
 const MAX_PHOTOS = 5;
+// Bounds on what one list query may ask for; the app's own queries stay far below them.
+export const MAX_QUERY_CHARS = 2048;
+export const MAX_NAME_CHARS = 100;
+export const MAX_FILTER_IDS = 50;
 const BONUS_PER_POINT = 10;
 
 type ListFilter = {
@@ -34,6 +39,10 @@ function intValue(text: string): number {
 // The app writes lists as key[]=v, and its filter keys already end in [], so
 // "service_ids[][]" and "attributes[wash_type][][]" are the usual forms.
 export function parseListQuery(url: string): ListFilter {
+  const q = url.indexOf('?');
+  if (q >= 0 && url.length - q - 1 > MAX_QUERY_CHARS) {
+    throw new HttpError(414, 'Запит задовгий');
+  }
   const filter: ListFilter = {
     types: null,
     unknownType: false,
@@ -50,6 +59,9 @@ export function parseListQuery(url: string): ListFilter {
       if (isKind(value)) filter.types = [...new Set([...(filter.types ?? []), value])];
       else filter.unknownType = true;
     } else if (key === 'name') {
+      if (value.length > MAX_NAME_CHARS) {
+        throw unprocessable(`Текст пошуку задовгий (до ${MAX_NAME_CHARS} символів)`);
+      }
       if (value.length > 0) filter.name = value.toLowerCase();
     } else if (key === 'service_ids' || /^service_ids\[\d+\]$/.test(key)) {
       filter.serviceIds.push(intValue(value));
@@ -67,6 +79,9 @@ export function parseListQuery(url: string): ListFilter {
     }
   }
   if (lat !== null && lng !== null) filter.near = { lat, lng };
+  // Each id becomes a condition of the query, and SQLite limits how deep those may nest.
+  const ids = filter.serviceIds.length + [...filter.attributes.values()].flat().length;
+  if (ids > MAX_FILTER_IDS) throw unprocessable('Забагато фільтрів в одному запиті');
   return filter;
 }
 
@@ -520,29 +535,31 @@ export function myObjects(ctx: Context, userId: number) {
   }));
 }
 
-// Serialised list answers, dropped as soon as anything in the database changes.
+// Serialised list answers, dropped as soon as anything in the database changes. Bounded by
+// entries and by the characters of keys and answers together, least recently used out first.
 class ListCache {
   private version = '';
-  private entries = new Map<string, string>();
-  private bytes = 0;
-  private static readonly MAX_BYTES = 128 * 1024 * 1024;
+  private readonly entries: LRUCache<string, string>;
+
+  constructor(maxChars: number) {
+    this.entries = new LRUCache<string, string>({
+      max: 1000,
+      maxSize: maxChars,
+      sizeCalculation: (value, key) => value.length + key.length,
+    });
+  }
 
   get(ctx: Context, key: string, build: () => string): string {
     const version = dataVersion(ctx.db);
     if (version !== this.version) {
       this.version = version;
       this.entries.clear();
-      this.bytes = 0;
     }
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
     const body = build();
-    if (this.bytes + body.length > ListCache.MAX_BYTES) {
-      this.entries.clear();
-      this.bytes = 0;
-    }
-    this.entries.set(key, body);
-    this.bytes += body.length;
+    // An answer larger than the whole cache is served but not kept.
+    if (body.length + key.length <= this.entries.maxSize) this.entries.set(key, body);
     return body;
   }
 }
@@ -559,7 +576,7 @@ function filterKey(f: ListFilter): string {
 }
 
 export function objectRoutes(api: FastifyInstance, ctx: Context): void {
-  const cache = new ListCache();
+  const cache = new ListCache(ctx.settings.listCacheMb * 1024 * 1024);
   api.get('/objects', async (request, reply) => {
     const filter = parseListQuery(request.url);
     const body = cache.get(ctx, filterKey(filter), () =>
