@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { recountRating } from './points.ts';
 
 export type Db = Database.Database;
 
@@ -146,7 +147,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE otp_codes ADD COLUMN ip TEXT NOT NULL DEFAULT '';
   CREATE INDEX otp_phone_ip ON otp_codes(phone, ip, created_ms);
   `,
+  // One review per user and point, the latest kept; bonus points wait for approval. Points
+  // submitted before this were paid at submission, so they count as paid.
+  `
+  DELETE FROM reviews WHERE id NOT IN (SELECT MAX(id) FROM reviews GROUP BY object_id, user_id);
+  CREATE UNIQUE INDEX reviews_object_user ON reviews(object_id, user_id);
+  ALTER TABLE objects ADD COLUMN bonus_granted INTEGER NOT NULL DEFAULT 0;
+  UPDATE objects SET bonus_granted = 1 WHERE owner_id IS NOT NULL;
+  `,
 ];
+
+// Work a migration needs beyond its SQL, by the version it brings the database to.
+const AFTER: Record<number, (db: Db) => void> = {
+  4: (db) => {
+    const ids = db.prepare('SELECT id FROM objects WHERE reviews_count > 0').all() as {
+      id: number;
+    }[];
+    for (const { id } of ids) recountRating(db, id);
+  },
+};
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -164,6 +183,7 @@ function migrate(db: Db): void {
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v] ?? '');
+      AFTER[v + 1]?.(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -2,6 +2,7 @@ import { openDatabase } from './db.ts';
 import { DEFAULT_DATABASE_PATH } from './settings.ts';
 import { parseId } from './http.ts';
 import { STATUS_LABELS } from './catalogue.ts';
+import { setStatus } from './points.ts';
 
 const usage = 'Usage: npm run -w server moderate -- approve|reject|list <id>';
 const [action, idText] = process.argv.slice(2);
@@ -25,9 +26,9 @@ if (!status || id === null) {
   console.error(usage);
   process.exit(2);
 }
-const changed = db.prepare('UPDATE objects SET status = ? WHERE id = ?').run(status, id).changes;
+const changed = setStatus(db, id, status);
 db.close();
-if (changed === 0) {
+if (!changed) {
   console.error(`Об'єкт ${id} не знайдено`);
   process.exit(1);
 }

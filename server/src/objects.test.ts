@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { roundedMean } from './points.ts';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -266,6 +267,57 @@ describe('point details, reviews and complaints', () => {
     assert.equal((await call(s, 'GET', '/objects/999999/reviews')).status, 404);
   });
 
+  test("one account's later reviews replace its earlier one", async () => {
+    const token = await signIn(s, '+380501112202');
+    const target = (await list('?type=wash'))[5];
+    const before = (await call(s, 'GET', `/objects/${target?.id}`)).body;
+    for (let i = 0; i < 30; i++) {
+      const res = await call(s, 'POST', `/objects/${target?.id}/reviews`, {
+        token,
+        json: { rating: 1, comment: `Погано ${i}` },
+      });
+      assert.equal(res.status, 201);
+    }
+    await call(s, 'POST', `/objects/${target?.id}/reviews`, {
+      token,
+      json: { rating: 5, comment: 'Передумав' },
+    });
+    const after = (await call(s, 'GET', `/objects/${target?.id}`)).body;
+    assert.equal(after.reviews_count, before.reviews_count + 1);
+    const sum = (before.reviews as { rating: number }[]).reduce((a, r) => a + r.rating, 0) + 5;
+    assert.equal(after.rating, roundedMean(sum, after.reviews_count));
+    const reviews = (await call(s, 'GET', `/objects/${target?.id}/reviews`)).body.data;
+    assert.equal(reviews.length, after.reviews_count);
+    assert.equal(reviews[0].comment, 'Передумав', 'the replacement comes first');
+    assert.equal(
+      reviews.filter((r: { comment: string }) => r.comment.startsWith('Погано')).length,
+      0,
+    );
+  });
+
+  test('ratings round an exact half up, as the app shows them', async () => {
+    const demo = await startServer({ AUTO_APPROVE: '1' });
+    try {
+      const owner = await signIn(demo, '+380501113000');
+      const f = new FormData();
+      for (const [k, v] of Object.entries({ type: 'wash', name: 'Середнє', city_id: '1' })) {
+        f.append(k, v);
+      }
+      const id = (await call(demo, 'POST', '/objects', { token: owner, body: f })).body.id;
+      // Twenty reviews summing to 23 have the mean 1.15, which SQLite's ROUND makes 1.1.
+      const ratings = [...Array<number>(17).fill(1), 2, 2, 2];
+      for (const [i, rating] of ratings.entries()) {
+        const token = await signIn(demo, `+3805011130${String(i).padStart(2, '0')}`);
+        await call(demo, 'POST', `/objects/${id}/reviews`, { token, json: { rating } });
+      }
+      const d = (await call(demo, 'GET', `/objects/${id}`)).body;
+      assert.equal(d.reviews_count, 20);
+      assert.equal(d.rating, 1.2);
+    } finally {
+      await demo.close();
+    }
+  });
+
   test('complaints need a user and a description', async () => {
     const token = await signIn(s, '+380501112201');
     const id = (await list(''))[0]?.id;
@@ -369,7 +421,7 @@ describe('POST /objects', () => {
     assert.equal(mine[0].status_label, 'На модерації');
     assert.match(mine[0].created_at, /^\d{4}-\d{2}-\d{2}T/);
     const profileAfter = (await call(s, 'GET', '/profile', { token })).body;
-    assert.ok(profileAfter.bonus_points > profileBefore.bonus_points);
+    assert.equal(profileAfter.bonus_points, profileBefore.bonus_points, 'no bonus while pending');
 
     // Pending points stay off the public list and out of strangers' reach.
     assert.ok(!(await list('')).some((p) => p.id === res.body.id));
@@ -435,14 +487,49 @@ describe('POST /objects', () => {
         env: { ...process.env, DATABASE_PATH: s.settings.databasePath },
         encoding: 'utf8',
       });
+    const bonus = async () => (await call(s, 'GET', '/profile', { token })).body.bonus_points;
+    const unpaid = await bonus();
     assert.match(moderate('approve', String(id)), /Схвалено/);
     assert.equal(await listed(), true);
+    assert.equal(await bonus(), unpaid + 10, 'paid on approval');
     moderate('reject', String(id));
     assert.equal(await listed(), false);
+    moderate('approve', String(id));
+    moderate('reject', String(id));
+    assert.equal(await bonus(), unpaid + 10, 'paid once');
     const mine = (await call(s, 'GET', '/profile/objects', { token })).body.data;
     assert.equal(mine[0].status_label, 'Відхилено');
     assert.throws(() => moderate('approve', '99999999'));
     assert.throws(() => moderate('delete', String(id)));
+  });
+
+  test('one user may submit only so many points an hour', async () => {
+    const few = await startServer({ POINTS_PER_HOUR: '3' });
+    try {
+      const token = await signIn(few, '+380671000005');
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await call(few, 'POST', '/objects', {
+          token,
+          body: form({ ...base, name: `Точка ${i}` }, [], [{ bytes: JPEG, name: 'a.jpg' }]),
+        });
+        statuses.push(res.status);
+        if (res.status === 429) assert.equal(typeof res.body.message, 'string');
+      }
+      assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+      assert.equal((await call(few, 'GET', '/profile/objects', { token })).body.data.length, 3);
+      const other = await signIn(few, '+380671000006');
+      const res = await call(few, 'POST', '/objects', { token: other, body: form(base, [], []) });
+      assert.equal(res.status, 201, 'others are not held back');
+      const fs = await import('node:fs');
+      assert.equal(
+        fs.readdirSync(`${few.settings.uploadsDir}/objects`).length,
+        3,
+        'no stray files',
+      );
+    } finally {
+      await few.close();
+    }
   });
 
   test('auto-approve puts new points on the map at once', async () => {
@@ -454,6 +541,7 @@ describe('POST /objects', () => {
         body: form({ ...base, name: 'Демо' }, [], []),
       });
       assert.equal(res.body.status_label, 'Схвалено');
+      assert.equal((await call(demo, 'GET', '/profile', { token })).body.bonus_points, 10);
       const found = await call(demo, 'GET', `/objects?name=${encodeURIComponent('демо')}`);
       assert.deepEqual(
         found.body.data.map((p: Point) => p.id),

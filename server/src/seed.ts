@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { recountRating } from './points.ts';
 import { ATTRIBUTES, SERVICE_CATEGORIES, type Kind } from './catalogue.ts';
 import { REGIONS, streetLocation, streetsOf, type CitySeed } from './geo.ts';
 
@@ -201,12 +202,11 @@ export function seed(db: Db): void {
     const insAttrValue = db.prepare(
       'INSERT INTO object_attribute_values (object_id, key, value_id) VALUES (?, ?, ?)',
     );
+    // A reviewer's later review of the same point replaces the earlier one.
     const insReview = db.prepare(
-      'INSERT INTO reviews (object_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const setRating = db.prepare(
-      `UPDATE objects SET reviews_count = (SELECT COUNT(*) FROM reviews WHERE object_id = @id),
-         rating = (SELECT ROUND(AVG(rating), 1) FROM reviews WHERE object_id = @id) WHERE id = @id`,
+      `INSERT INTO reviews (object_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (object_id, user_id) DO UPDATE SET
+         rating = excluded.rating, comment = excluded.comment, created_at = excluded.created_at`,
     );
 
     let photoNo = 0;
@@ -300,7 +300,7 @@ export function seed(db: Db): void {
               isoDay(rand, 100, 500),
             );
           }
-          if (n > 0) setRating.run({ id });
+          if (n > 0) recountRating(db, id);
         }
       }
     }

@@ -12,6 +12,7 @@ import {
 } from '../catalogue.ts';
 import { publicUrl, type Context } from '../context.ts';
 import { dataVersion, nowIso } from '../db.ts';
+import { putReview, setStatus, submittedSince } from '../points.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from '../uploads.ts';
 
@@ -20,7 +21,6 @@ const MAX_PHOTOS = 5;
 export const MAX_QUERY_CHARS = 2048;
 export const MAX_NAME_CHARS = 100;
 export const MAX_FILTER_IDS = 50;
-const BONUS_PER_POINT = 10;
 
 type ListFilter = {
   types: Kind[] | null;
@@ -453,42 +453,46 @@ async function createObject(ctx: Context, request: FastifyRequest) {
     const status: Status = ctx.settings.autoApprove ? 'approved' : 'pending';
     const kept = received.map((r) => ctx.uploads.keep(r.tmp, r.kind, 'objects'));
     try {
-      const id = ctx.db.transaction(() => {
-        const objectId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO objects (type, name, name_lower, address, city_id, lat, lng, phone, website,
+      const id = ctx.db
+        .transaction(() => {
+          const since = new Date(Date.now() - 3_600_000).toISOString();
+          if (submittedSince(ctx.db, user.id, since) >= ctx.settings.pointsPerHour) {
+            throw new HttpError(429, "Забагато нових об'єктів за годину. Спробуйте пізніше.");
+          }
+          const objectId = Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO objects (type, name, name_lower, address, city_id, lat, lng, phone, website,
                  opens_at, closes_at, works_weekends, rating, reviews_count, status, owner_id, created_at)
                VALUES (?, ?, ?, ?, ?, NULL, NULL, ?, NULL, ?, ?, ?, NULL, 0, ?, ?, ?)`,
-            )
-            .run(
-              data.type,
-              data.name,
-              data.name.toLowerCase(),
-              data.address,
-              data.city_id,
-              data.phone === '' ? null : data.phone,
-              data.opens_at === '' ? null : data.opens_at,
-              data.closes_at === '' ? null : data.closes_at,
-              data.works_weekends ? 1 : 0,
-              status,
-              user.id,
-              nowIso(),
-            ).lastInsertRowid,
-        );
-        const addPhoto = ctx.db.prepare(
-          'INSERT INTO photos (object_id, path, is_main, position) VALUES (?, ?, ?, ?)',
-        );
-        kept.forEach((k, i) => addPhoto.run(objectId, k.relPath, i === 0 ? 1 : 0, i));
-        const addService = ctx.db.prepare(
-          'INSERT OR IGNORE INTO object_services (object_id, service_id, price, position) VALUES (?, ?, NULL, ?)',
-        );
-        ids.forEach((sid, i) => addService.run(objectId, sid, i));
-        ctx.db
-          .prepare('UPDATE users SET bonus_points = bonus_points + ? WHERE id = ?')
-          .run(BONUS_PER_POINT, user.id);
-        return objectId;
-      })();
+              )
+              .run(
+                data.type,
+                data.name,
+                data.name.toLowerCase(),
+                data.address,
+                data.city_id,
+                data.phone === '' ? null : data.phone,
+                data.opens_at === '' ? null : data.opens_at,
+                data.closes_at === '' ? null : data.closes_at,
+                data.works_weekends ? 1 : 0,
+                status,
+                user.id,
+                nowIso(),
+              ).lastInsertRowid,
+          );
+          const addPhoto = ctx.db.prepare(
+            'INSERT INTO photos (object_id, path, is_main, position) VALUES (?, ?, ?, ?)',
+          );
+          kept.forEach((k, i) => addPhoto.run(objectId, k.relPath, i === 0 ? 1 : 0, i));
+          const addService = ctx.db.prepare(
+            'INSERT OR IGNORE INTO object_services (object_id, service_id, price, position) VALUES (?, ?, NULL, ?)',
+          );
+          ids.forEach((sid, i) => addService.run(objectId, sid, i));
+          if (status === 'approved') setStatus(ctx.db, objectId, status);
+          return objectId;
+        })
+        .immediate();
       const row = ctx.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow;
       return detailJson(ctx, row);
     } catch (err) {
@@ -605,17 +609,13 @@ export function objectRoutes(api: FastifyInstance, ctx: Context): void {
     if (o.status !== 'approved')
       throw unprocessable("Відгук можна залишити лише для схваленого об'єкта");
     const body = parseBody(reviewBody, request.body);
-    const reviewId = ctx.db.transaction(() => {
-      const id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO reviews (object_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(o.id, user.id, body.rating, body.comment ?? '', nowIso()).lastInsertRowid,
-      );
-      recountRating(ctx, o.id);
-      return id;
-    })();
+    const reviewId = putReview(ctx.db, {
+      objectId: o.id,
+      userId: user.id,
+      rating: body.rating,
+      comment: body.comment ?? '',
+      createdAt: nowIso(),
+    });
     const review = reviewsOf(ctx, o.id).find((r) => r.id === reviewId);
     return reply.code(201).send(review);
   });
@@ -631,13 +631,4 @@ export function objectRoutes(api: FastifyInstance, ctx: Context): void {
       .run(o.id, user.id, body.reason, body.description, nowIso()).lastInsertRowid;
     return reply.code(201).send({ id: Number(id), message: 'Скаргу надіслано' });
   });
-}
-
-export function recountRating(ctx: Context, objectId: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE objects SET reviews_count = (SELECT COUNT(*) FROM reviews WHERE object_id = @id),
-         rating = (SELECT ROUND(AVG(rating), 1) FROM reviews WHERE object_id = @id) WHERE id = @id`,
-    )
-    .run({ id: objectId });
 }

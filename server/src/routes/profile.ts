@@ -6,7 +6,8 @@ import { profileJson, publicUrl, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { HttpError, parseBody, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, sniffImage } from '../uploads.ts';
-import { myObjects, recountRating } from './objects.ts';
+import { recountRating } from '../points.ts';
+import { myObjects } from './objects.ts';
 
 const profileBody = z.object(
   {
@@ -128,7 +129,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
         .prepare('SELECT DISTINCT object_id FROM reviews WHERE user_id = ?')
         .all(user.id) as { object_id: number }[];
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      for (const r of rated) recountRating(ctx, r.object_id);
+      for (const r of rated) recountRating(ctx.db, r.object_id);
     })();
     ctx.uploads.removeStored(user.avatar);
     return { message: 'Акаунт видалено' };
