@@ -5,6 +5,7 @@ export type RootStackParamList = {
   SignUp: undefined;
   OTP: undefined;
   Map: undefined;
+  AddedObjects: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -5,6 +5,7 @@ import { OTPScreen } from '@/features/auth/presentation/screens/otp_screen';
 import { SignUpScreen } from '@/features/auth/presentation/screens/signup_screen';
 import { MapScreen } from '@/features/map/presentation/screens/map_screen/map_screen';
 import { WelcomeScreen } from '@/features/welcome/presentation/screens/welcome_screen';
+import { AddedObjectsScreen } from '@/features/added_objects/screens/added_objects_screen';
 import type { RouteName } from './routes';
 
 type ScreenEntry = { name: RouteName; component: React.ComponentType };
@@ -16,4 +17,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'SignUp', component: SignUpScreen },
   { name: 'OTP', component: OTPScreen },
   { name: 'Map', component: MapScreen },
+  { name: 'AddedObjects', component: AddedObjectsScreen },
 ];
