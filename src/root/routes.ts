@@ -1,3 +1,5 @@
+import type { ProfileModel } from '@/features/profile/data/models/profile_model';
+
 /** Every screen of the one stack and the parameters it takes. */
 export type RootStackParamList = {
   Welcome: undefined;
@@ -5,6 +7,8 @@ export type RootStackParamList = {
   SignUp: undefined;
   OTP: undefined;
   Map: undefined;
+  Profile: undefined;
+  EditProfile: { profile: ProfileModel };
   AddedObjects: undefined;
 };
 

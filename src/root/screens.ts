@@ -5,6 +5,7 @@ import { OTPScreen } from '@/features/auth/presentation/screens/otp_screen';
 import { SignUpScreen } from '@/features/auth/presentation/screens/signup_screen';
 import { MapScreen } from '@/features/map/presentation/screens/map_screen/map_screen';
 import { WelcomeScreen } from '@/features/welcome/presentation/screens/welcome_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { AddedObjectsScreen } from '@/features/added_objects/screens/added_objects_screen';
 import type { RouteName } from './routes';
 
@@ -17,5 +18,6 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'SignUp', component: SignUpScreen },
   { name: 'OTP', component: OTPScreen },
   { name: 'Map', component: MapScreen },
+  { name: 'Profile', component: ProfileScreen },
   { name: 'AddedObjects', component: AddedObjectsScreen },
 ];

@@ -278,10 +278,20 @@ describe('MapScreen', () => {
     expect(listQueries()).toEqual(['', 'type=wash&name=%D0%90%D0%B2%D1%82%D0%BE', 'type=wash']);
   });
 
-  it('leaves the map as it is when the profile or add-point screens are not there yet', async () => {
+  it('leaves the map as it is when the add-point screens are not there yet', async () => {
+    await openMap();
+    await fireEvent.press(screen.getByRole('button', { name: "Додати об'єкт" }));
+    expect(screen.getByText('Найближче до вас')).toBeTruthy();
+    expect(listQueries()).toEqual(['']);
+  });
+
+  it('"Профіль" opens the profile on top of the map, which stays beneath unchanged', async () => {
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: 'Профіль' }));
-    await fireEvent.press(screen.getByRole('button', { name: "Додати об'єкт" }));
+    expect(await screen.findByRole('header', { name: 'Профіль' })).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/api/profile'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Профіль' })).toBeNull());
     expect(screen.getByText('Найближче до вас')).toBeTruthy();
     expect(listQueries()).toEqual(['']);
   });

@@ -127,7 +127,7 @@ export function MapScreen(): React.JSX.Element {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Профіль"
-                onPress={() => pushIfRegistered('Profile')}
+                onPress={() => navigation.dispatch(StackActions.push('Profile'))}
                 style={styles.profileChip}
               >
                 <MaterialIcons name="location-history" size={22} color={colors.brandBlue} />
