@@ -9,6 +9,7 @@ export type RootStackParamList = {
   Map: undefined;
   Profile: undefined;
   EditProfile: { profile: ProfileModel };
+  EditProfileOtp: { phone: string };
   AddedObjects: undefined;
 };
 

@@ -6,6 +6,8 @@ import { SignUpScreen } from '@/features/auth/presentation/screens/signup_screen
 import { MapScreen } from '@/features/map/presentation/screens/map_screen/map_screen';
 import { WelcomeScreen } from '@/features/welcome/presentation/screens/welcome_screen';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
+import { EditProfileScreen } from '@/features/edit_profile/presentation/screens/edit_profile_screen';
+import { EditProfileOtpScreen } from '@/features/edit_profile/presentation/screens/edit_profile_otp_screen';
 import { AddedObjectsScreen } from '@/features/added_objects/screens/added_objects_screen';
 import type { RouteName } from './routes';
 
@@ -19,5 +21,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'OTP', component: OTPScreen },
   { name: 'Map', component: MapScreen },
   { name: 'Profile', component: ProfileScreen },
+  { name: 'EditProfile', component: EditProfileScreen },
+  { name: 'EditProfileOtp', component: EditProfileOtpScreen },
   { name: 'AddedObjects', component: AddedObjectsScreen },
 ];
