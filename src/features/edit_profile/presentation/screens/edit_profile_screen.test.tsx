@@ -167,7 +167,7 @@ describe('EditProfileScreen', () => {
       await typePhone('0501112233');
       await fireEvent.press(button('Зберегти'));
       expect(await screen.findByTestId('snackbar-failure')).toHaveTextContent(
-        'Помилка: HttpFailure [badResponse 500]: status 500',
+        'Помилка: Сервер повернув помилку 500',
       );
       expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(sent);
       expect(screen.queryByText(OTP_NOTICE)).toBeNull();

@@ -138,7 +138,7 @@ describe('ProfileScreen', () => {
   });
 
   it.each<[string, () => Promise<void>, string | RegExp]>([
-    ['a failed load', async () => undefined, /^HttpFailure \[badResponse 500\]/],
+    ['a failed load', async () => undefined, 'Сервер повернув помилку 500'],
     [
       'a failed notifications change',
       async () => {
