@@ -274,6 +274,20 @@ describe('ClusterManager', () => {
     expect(sets.at(-1)).toHaveLength(3);
   });
 
+  it('leaves out a marker whose icon fails and hands the others over', async () => {
+    const sets: string[][] = [];
+    const manager = new ClusterManager<Point>(
+      items,
+      (markers) => sets.push(markers.map((m) => m.id.split('_')[2] ?? '')),
+      async (cluster) => {
+        if (cluster.count === 2) throw new Error('Value is undefined, expected an Object');
+        return { id: cluster.id, position: cluster.position, icon: icon(cluster.id) };
+      },
+    );
+    await manager.setMapView(fakeMap(KYIV, 12));
+    expect(sets).toEqual([['1']]);
+  });
+
   it('hands over only the newest of overlapping computations', async () => {
     const sets: number[] = [];
     let slow = true;

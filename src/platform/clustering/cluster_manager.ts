@@ -127,7 +127,13 @@ export class ClusterManager<T extends ClusterItem> {
     try {
       const region = await map.getVisibleRegion();
       const clusters = computeClusters(this.items, region, this.zoom);
-      const markers = await Promise.all(clusters.map((c) => this.markerBuilder(c)));
+      // A marker whose icon cannot be drawn is left out; the others still show.
+      const built = await Promise.allSettled(clusters.map((c) => this.markerBuilder(c)));
+      const markers: MapMarker[] = [];
+      for (const result of built) {
+        if (result.status === 'fulfilled') markers.push(result.value);
+        else debugLog(`Marker failed: ${String(result.reason)}`);
+      }
       if (run === this.run) this.updateMarkers(markers);
     } catch (e) {
       debugLog(`Clustering failed: ${String(e)}`);

@@ -2,7 +2,7 @@ import { Skia, type SkTypeface } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 
 import { cachedDrawer } from './marker_icon_cache';
-import { drawMarkerIconPng } from './marker_icon_skia';
+import { drawMarkerIconPng, loadTypeface } from './marker_icon_skia';
 import type { MarkerIcon } from './marker_icon_types';
 
 export type { MarkerIcon } from './marker_icon_types';
@@ -11,19 +11,14 @@ const BOLD_FONT = require('../../../assets/fonts/Inter_700Bold.ttf') as number;
 
 let typeface: Promise<SkTypeface | null> | undefined;
 
-// The shipped bold face, loaded once; without it the count still draws in the default face.
+// The shipped bold face, loaded once; without it the count draws in a system face.
 function boldTypeface(): Promise<SkTypeface | null> {
-  typeface ??= (async () => {
-    try {
-      const [asset] = await Asset.loadAsync(BOLD_FONT);
-      const uri = asset?.localUri ?? asset?.uri;
-      if (uri === undefined) return null;
-      const data = await Skia.Data.fromURI(uri);
-      return Skia.Typeface.MakeFreeTypeFaceFromData(data);
-    } catch {
-      return null;
-    }
-  })();
+  typeface ??= loadTypeface(Skia, async () => {
+    const [asset] = await Asset.loadAsync(BOLD_FONT);
+    const uri = asset?.localUri ?? asset?.uri;
+    if (uri === undefined) throw new Error('The marker font has no file');
+    return Skia.Data.fromURI(uri);
+  });
   return typeface;
 }
 

@@ -1,17 +1,65 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkTypeface } from '@shopify/react-native-skia';
 import { PNG } from 'pngjs';
 
-import { drawMarkerIconPng } from './marker_icon_skia';
+import { drawMarkerIconPng, loadTypeface } from './marker_icon_skia';
 
 const BLUE = 0xff1a56db;
-const boldFace = Skia.Typeface.MakeFreeTypeFaceFromData(
-  Skia.Data.fromBytes(
-    new Uint8Array(readFileSync(join(__dirname, '../../../assets/fonts/Inter_700Bold.ttf'))),
-  ),
-);
+const FONT_FILE = join(__dirname, '../../../assets/fonts/Inter_700Bold.ttf');
+let boldFace: SkTypeface | null = null;
+beforeAll(async () => {
+  // The shipped face, read the way the device reads it: file bytes into a typeface.
+  boldFace = await loadTypeface(Skia, async () =>
+    Skia.Data.fromBytes(new Uint8Array(readFileSync(FONT_FILE))),
+  );
+});
+
+type SkiaApi = typeof Skia;
+
+/**
+ * Skia as on a phone: `Font` with a missing face throws. The system font manager gives
+ * `systemFace`, or fails when there is none; `everyFont` makes every font fail.
+ */
+function nativeLikeSkia(
+  options: { systemFace?: SkTypeface | null; everyFont?: boolean } = {},
+): SkiaApi {
+  return new Proxy(Skia, {
+    get(target, key) {
+      if (key === 'Font') {
+        return (...args: Parameters<SkiaApi['Font']>) => {
+          if (options.everyFont) throw new Error('no fonts here');
+          if (args.length > 0 && (args[0] === undefined || args[0] === null)) {
+            throw new TypeError('Value is undefined, expected an Object');
+          }
+          return target.Font(...args);
+        };
+      }
+      if (key === 'FontMgr') {
+        return {
+          System: () => {
+            if (!options.systemFace) throw new Error('no system font manager');
+            return { matchFamilyStyle: () => options.systemFace };
+          },
+        };
+      }
+      return Reflect.get(target, key, target) as unknown;
+    },
+  });
+}
+
+/** White pixels in the middle of a 110-pixel icon, where the count sits. */
+function whiteInMiddle(at: (x: number, y: number) => Rgba): number {
+  let white = 0;
+  for (let y = 35; y < 75; y++) {
+    for (let x = 30; x < 80; x++) {
+      const [r, g, b] = at(x, y);
+      if (r > 240 && g > 240 && b > 240) white++;
+    }
+  }
+  return white;
+}
 
 type Rgba = [number, number, number, number];
 
@@ -74,5 +122,45 @@ describe('marker icon drawing', () => {
     expect([r, g, b]).toEqual([0, 0, 0]);
     expect(a).toBeGreaterThan(5);
     expect(a).toBeLessThan(0.2 * 255);
+  });
+
+  it('draws the count in the shipped face once it is loaded', async () => {
+    expect(boldFace).not.toBeNull();
+    const withFace = drawMarkerIconPng(Skia, boldFace, 110, '12', BLUE);
+    const fallback = drawMarkerIconPng(nativeLikeSkia(), null, 110, '12', BLUE);
+    expect(withFace).not.toBe(fallback);
+    expect(whiteInMiddle(decode(withFace).at)).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ['the file cannot be read', () => Promise.reject(new Error('no such asset'))],
+    ['the file is not a font', async () => Skia.Data.fromBytes(new Uint8Array(64).fill(7))],
+  ])('gives no face when %s', async (_why, read) => {
+    await expect(loadTypeface(Skia, read)).resolves.toBeNull();
+  });
+
+  it('without the shipped face, draws the count in the system face where Skia refuses a missing one', () => {
+    const system = drawMarkerIconPng(
+      nativeLikeSkia({ systemFace: boldFace }),
+      null,
+      110,
+      '12',
+      BLUE,
+    );
+    expect(system).toBe(drawMarkerIconPng(Skia, boldFace, 110, '12', BLUE));
+  });
+
+  it("without the shipped or a system face, still draws the icon with Skia's default font", () => {
+    // CanvasKit's default font has no glyphs, so only the icon itself can be checked here.
+    const { png, at } = decode(drawMarkerIconPng(nativeLikeSkia(), null, 110, '12', BLUE));
+    expect([png.width, png.height]).toEqual([110, 110]);
+    expect(at(55, 10)).toEqual([0x1a, 0x56, 0xdb, 255]);
+  });
+
+  it('draws the circle without its count when no font can be made at all', () => {
+    const skia = nativeLikeSkia({ everyFont: true });
+    const { at } = decode(drawMarkerIconPng(skia, boldFace, 110, '12', BLUE));
+    expect(whiteInMiddle(at)).toBe(0);
+    expect(at(55, 55)).toEqual([0x1a, 0x56, 0xdb, 255]);
   });
 });

@@ -1,4 +1,11 @@
-import { BlurStyle, type Skia as SkiaValue, type SkTypeface } from '@shopify/react-native-skia';
+import {
+  BlurStyle,
+  FontWeight,
+  type SkData,
+  type SkFont,
+  type Skia as SkiaValue,
+  type SkTypeface,
+} from '@shopify/react-native-skia';
 
 type SkiaApi = typeof SkiaValue;
 
@@ -11,6 +18,59 @@ function argb(color: number): Float32Array {
     (c & 0xff) / 255,
     ((c >>> 24) & 0xff) / 255,
   );
+}
+
+// Android's and iOS's own sans-serif families.
+const SYSTEM_FAMILIES = ['sans-serif', 'Helvetica'];
+
+/** Reads a font file into a typeface; null when it cannot be read or is not a font. */
+export async function loadTypeface(
+  skia: SkiaApi,
+  read: () => Promise<SkData>,
+): Promise<SkTypeface | null> {
+  try {
+    return skia.Typeface.MakeFreeTypeFaceFromData(await read());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The font for the count: the given face, else the system's bold sans-serif, else Skia's default
+ * font. Native Skia rejects `Font(undefined, size)`, so a missing face is never passed on. Null
+ * when no font can be made at all; the icon then goes without its text.
+ */
+export function markerFont(
+  skia: SkiaApi,
+  typeface: SkTypeface | null,
+  size: number,
+): SkFont | null {
+  const attempts: (() => SkFont)[] = [
+    () => {
+      if (typeface === null) throw new Error('no face');
+      return skia.Font(typeface, size);
+    },
+    ...SYSTEM_FAMILIES.map((family) => () => {
+      const face: SkTypeface | null = skia.FontMgr.System().matchFamilyStyle(family, {
+        weight: FontWeight.Bold,
+      });
+      if (face === null) throw new Error(`no ${family} face`);
+      return skia.Font(face, size);
+    }),
+    () => {
+      const font = skia.Font();
+      font.setSize(size);
+      return font;
+    },
+  ];
+  for (const attempt of attempts) {
+    try {
+      return attempt();
+    } catch {
+      // try the next font
+    }
+  }
+  return null;
 }
 
 /**
@@ -48,14 +108,18 @@ export function drawMarkerIconPng(
   fill.setColor(argb(color));
   canvas.drawCircle(c, c, c - 7, fill);
 
-  if (text !== undefined && text !== '') {
-    const font = typeface === null ? skia.Font(undefined, 0.8 * c) : skia.Font(typeface, 0.8 * c);
-    // measureText is missing on some back ends; the advances give the same width everywhere.
-    const width = font
-      .getGlyphWidths(font.getGlyphIDs(text))
-      .reduce((a: number, b: number) => a + b, 0);
-    const { ascent, descent } = font.getMetrics();
-    canvas.drawText(text, c - width / 2, c - (ascent + descent) / 2, white, font);
+  const font = text === undefined || text === '' ? null : markerFont(skia, typeface, 0.8 * c);
+  if (text !== undefined && font !== null) {
+    try {
+      // measureText is missing on some back ends; the advances give the same width everywhere.
+      const width = font
+        .getGlyphWidths(font.getGlyphIDs(text))
+        .reduce((a: number, b: number) => a + b, 0);
+      const { ascent, descent } = font.getMetrics();
+      canvas.drawText(text, c - width / 2, c - (ascent + descent) / 2, white, font);
+    } catch {
+      // A count that cannot be laid out leaves the circle without it, not the map without it.
+    }
   }
 
   surface.flush();
