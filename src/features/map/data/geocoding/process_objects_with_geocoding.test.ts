@@ -141,6 +141,17 @@ describe('processObjectsWithGeocoding', () => {
     },
   );
 
+  it.each([
+    ['address', { address: 'вул. \uD800Тестова' }, 'вул. \uD800Тестова'],
+    ['city name', { city: { id: 1, name: 'Київ\uDC00' } }, 'вул. Тестова, 1'],
+  ])('drops only the point whose %s cannot be encoded, logging it', async (_what, odd, logged) => {
+    server.setHandler((_req, res) => send(res, 200, ok(48.0, 35.0)));
+    const result = await run([point(1, odd), point(2), point(3, { lat: 1, lng: 2 })]);
+    expect(result.map((o) => o.id)).toEqual([2, 3]);
+    expect(server.requests.map(addressOf)).toEqual(['вул. Тестова, 2, Київ, Ukraine']);
+    expect(lines).toEqual([`Geocoding failed: ${logged}`]);
+  });
+
   it('drops a point with an empty address silently, without a request', async () => {
     const result = await run([point(1, { address: '' }), point(2, { lat: 1, lng: 2 })]);
     expect(result.map((o) => o.id)).toEqual([2]);

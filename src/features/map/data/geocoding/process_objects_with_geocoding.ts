@@ -46,10 +46,11 @@ export async function processObjectsWithGeocoding(
       continue;
     }
     if (object.address === '') continue;
-    const url =
-      `${host}${GEOCODE_PATH}?address=${encodeQueryComponent(geocodeAddress(object))}` +
-      `&key=${encodeQueryComponent(apiKey)}`;
     try {
+      // Inside the try: an address that cannot be encoded (a lone surrogate) drops its point only.
+      const url =
+        `${host}${GEOCODE_PATH}?address=${encodeQueryComponent(geocodeAddress(object))}` +
+        `&key=${encodeQueryComponent(apiKey)}`;
       const body = asObject(await client.getJson(url), 'body');
       // A lookup that found nothing is an answer, not a failure: drop the point quietly.
       if (readString(body, 'status') !== 'OK') continue;
