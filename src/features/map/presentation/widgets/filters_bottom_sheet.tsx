@@ -35,12 +35,18 @@ const STORE: readonly Section[] = [
   { title: 'Тип магазину', rows: ['Гума', 'Акумулятори', 'Електроніка', 'Запчастини'] },
 ];
 
-const SECTIONS: Readonly<Record<string, readonly Section[]>> = {
-  wash: WASH,
-  service_station: STO,
-  tire_shop: TIRE,
-  store: STORE,
-};
+// Keyed by the backend's kind text, so a Map: no kind can reach a prototype's member.
+const SECTIONS: ReadonlyMap<string, readonly Section[]> = new Map([
+  ['wash', WASH],
+  ['service_station', STO],
+  ['tire_shop', TIRE],
+  ['store', STORE],
+]);
+
+/** The sections of a kind's sheet; none for a kind without its own. */
+export function filterSections(kind: string): readonly Section[] | undefined {
+  return SECTIONS.get(kind);
+}
 
 export function filtersTitle(kind: string): string {
   if (kind === 'wash') return 'Фільтри мийки';
@@ -87,7 +93,7 @@ export function FiltersBottomSheet({
     ref.current?.dismiss();
   };
 
-  const sections = SECTIONS[kind];
+  const sections = filterSections(kind);
 
   return (
     <BottomSheetModal

@@ -24,19 +24,52 @@ export type MapIconFilterItem = {
 };
 
 // Metro needs literal require paths, so each asset path maps to its bundled image here.
-const IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/filters/all_filters.png': require('../../../../../assets/images/filters/all_filters.png'),
-  'assets/images/filters/wash_self.png': require('../../../../../assets/images/filters/wash_self.png'),
-  'assets/images/filters/wash_manual.png': require('../../../../../assets/images/filters/wash_manual.png'),
-  'assets/images/filters/wash_portal.png': require('../../../../../assets/images/filters/wash_portal.png'),
-  'assets/images/filters/sto_kuzov.png': require('../../../../../assets/images/filters/sto_kuzov.png'),
-  'assets/images/filters/sto_dvigun.png': require('../../../../../assets/images/filters/sto_dvigun.png'),
-  'assets/images/filters/sto_electric.png': require('../../../../../assets/images/filters/sto_electric.png'),
-  'assets/images/filters/tire_mobiltire.png': require('../../../../../assets/images/filters/tire_mobiltire.png'),
-  'assets/images/filters/tire_balans.png': require('../../../../../assets/images/filters/tire_balans.png'),
-  'assets/images/filters/store_akam.png': require('../../../../../assets/images/filters/store_akam.png'),
-  'assets/images/filters/store_tuning.png': require('../../../../../assets/images/filters/store_tuning.png'),
-};
+const IMAGES: ReadonlyMap<string, ImageSourcePropType> = new Map([
+  [
+    'assets/images/filters/all_filters.png',
+    require('../../../../../assets/images/filters/all_filters.png'),
+  ],
+  [
+    'assets/images/filters/wash_self.png',
+    require('../../../../../assets/images/filters/wash_self.png'),
+  ],
+  [
+    'assets/images/filters/wash_manual.png',
+    require('../../../../../assets/images/filters/wash_manual.png'),
+  ],
+  [
+    'assets/images/filters/wash_portal.png',
+    require('../../../../../assets/images/filters/wash_portal.png'),
+  ],
+  [
+    'assets/images/filters/sto_kuzov.png',
+    require('../../../../../assets/images/filters/sto_kuzov.png'),
+  ],
+  [
+    'assets/images/filters/sto_dvigun.png',
+    require('../../../../../assets/images/filters/sto_dvigun.png'),
+  ],
+  [
+    'assets/images/filters/sto_electric.png',
+    require('../../../../../assets/images/filters/sto_electric.png'),
+  ],
+  [
+    'assets/images/filters/tire_mobiltire.png',
+    require('../../../../../assets/images/filters/tire_mobiltire.png'),
+  ],
+  [
+    'assets/images/filters/tire_balans.png',
+    require('../../../../../assets/images/filters/tire_balans.png'),
+  ],
+  [
+    'assets/images/filters/store_akam.png',
+    require('../../../../../assets/images/filters/store_akam.png'),
+  ],
+  [
+    'assets/images/filters/store_tuning.png',
+    require('../../../../../assets/images/filters/store_tuning.png'),
+  ],
+]);
 
 const ALL_FILTERS: MapIconFilterItem = {
   title: 'Всі фільтри',
@@ -45,74 +78,83 @@ const ALL_FILTERS: MapIconFilterItem = {
 
 const ids = (key: string, id: number): ExtraFilters => new Map([[key, [id]]]);
 
-const ENTRIES: Readonly<Record<string, readonly MapIconFilterItem[]>> = {
-  wash: [
-    ALL_FILTERS,
-    {
-      title: 'Самостійне миття',
-      iconAsset: 'assets/images/filters/wash_self.png',
-      filters: ids('attributes[wash_type][]', 1),
-    },
-    {
-      title: 'Ручна',
-      iconAsset: 'assets/images/filters/wash_manual.png',
-      filters: ids('attributes[wash_type][]', 2),
-    },
-    {
-      title: 'Портальна',
-      iconAsset: 'assets/images/filters/wash_portal.png',
-      filters: ids('attributes[wash_type][]', 3),
-    },
-  ],
-  service_station: [
-    ALL_FILTERS,
-    {
-      title: 'Діагностика',
-      iconAsset: 'assets/images/filters/sto_kuzov.png',
-      filters: ids('service_ids[]', 101),
-    },
-    {
-      title: 'Двигун',
-      iconAsset: 'assets/images/filters/sto_dvigun.png',
-      filters: ids('service_ids[]', 102),
-    },
-    {
-      title: 'Електрика',
-      iconAsset: 'assets/images/filters/sto_electric.png',
-      filters: ids('service_ids[]', 103),
-    },
-  ],
-  tire_shop: [
-    ALL_FILTERS,
-    {
-      title: 'Шиномонтаж',
-      iconAsset: 'assets/images/filters/tire_mobiltire.png',
-      filters: ids('service_ids[]', 201),
-    },
-    {
-      title: 'Балансування',
-      iconAsset: 'assets/images/filters/tire_balans.png',
-      filters: ids('service_ids[]', 202),
-    },
-  ],
-  store: [
-    ALL_FILTERS,
-    {
-      title: 'Автомагазин',
-      iconAsset: 'assets/images/filters/store_akam.png',
-      filters: new Map([['type', 'store']]),
-    },
-    {
-      title: 'Запчастини',
-      iconAsset: 'assets/images/filters/store_tuning.png',
-      filters: ids('service_ids[]', 301),
-    },
-  ],
-};
+const WASH_ENTRIES: readonly MapIconFilterItem[] = [
+  ALL_FILTERS,
+  {
+    title: 'Самостійне миття',
+    iconAsset: 'assets/images/filters/wash_self.png',
+    filters: ids('attributes[wash_type][]', 1),
+  },
+  {
+    title: 'Ручна',
+    iconAsset: 'assets/images/filters/wash_manual.png',
+    filters: ids('attributes[wash_type][]', 2),
+  },
+  {
+    title: 'Портальна',
+    iconAsset: 'assets/images/filters/wash_portal.png',
+    filters: ids('attributes[wash_type][]', 3),
+  },
+];
+
+const STO_ENTRIES: readonly MapIconFilterItem[] = [
+  ALL_FILTERS,
+  {
+    title: 'Діагностика',
+    iconAsset: 'assets/images/filters/sto_kuzov.png',
+    filters: ids('service_ids[]', 101),
+  },
+  {
+    title: 'Двигун',
+    iconAsset: 'assets/images/filters/sto_dvigun.png',
+    filters: ids('service_ids[]', 102),
+  },
+  {
+    title: 'Електрика',
+    iconAsset: 'assets/images/filters/sto_electric.png',
+    filters: ids('service_ids[]', 103),
+  },
+];
+
+const TIRE_ENTRIES: readonly MapIconFilterItem[] = [
+  ALL_FILTERS,
+  {
+    title: 'Шиномонтаж',
+    iconAsset: 'assets/images/filters/tire_mobiltire.png',
+    filters: ids('service_ids[]', 201),
+  },
+  {
+    title: 'Балансування',
+    iconAsset: 'assets/images/filters/tire_balans.png',
+    filters: ids('service_ids[]', 202),
+  },
+];
+
+const STORE_ENTRIES: readonly MapIconFilterItem[] = [
+  ALL_FILTERS,
+  {
+    title: 'Автомагазин',
+    iconAsset: 'assets/images/filters/store_akam.png',
+    filters: new Map([['type', 'store']]),
+  },
+  {
+    title: 'Запчастини',
+    iconAsset: 'assets/images/filters/store_tuning.png',
+    filters: ids('service_ids[]', 301),
+  },
+];
+
+// Keyed by the backend's kind text, so a Map: no kind can reach a prototype's member.
+const ENTRIES: ReadonlyMap<string, readonly MapIconFilterItem[]> = new Map([
+  ['wash', WASH_ENTRIES],
+  ['service_station', STO_ENTRIES],
+  ['tire_shop', TIRE_ENTRIES],
+  ['store', STORE_ENTRIES],
+]);
 
 /** The row's entries for a kind; a kind without its own entries gets those of `wash`. */
 export function iconFilterItems(kind: string): readonly MapIconFilterItem[] {
-  return ENTRIES[kind] ?? (ENTRIES.wash as readonly MapIconFilterItem[]);
+  return ENTRIES.get(kind) ?? WASH_ENTRIES;
 }
 
 export type MapIconFiltersProps = {
@@ -176,7 +218,7 @@ function FilterCard({
   onPress: () => void;
 }): React.JSX.Element {
   const [failed, setFailed] = useState(false);
-  const source = IMAGES[item.iconAsset];
+  const source = IMAGES.get(item.iconAsset);
   const iconHeight = first ? 46 : 54;
   return (
     <Pressable

@@ -5,15 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/root/theme';
 import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 
-const KIND_LABELS: Readonly<Record<string, string>> = {
-  wash: 'Мийка',
-  service_station: 'СТО',
-  tire_shop: 'Шиномонтаж',
-};
-
 /** The list label of a point kind; every other kind, `store` included, is "Сервіс". */
 export function kindLabel(type: string): string {
-  return KIND_LABELS[type] ?? 'Сервіс';
+  // A switch, not an object: a kind such as "constructor" must not find a prototype's member.
+  switch (type) {
+    case 'wash':
+      return 'Мийка';
+    case 'service_station':
+      return 'СТО';
+    case 'tire_shop':
+      return 'Шиномонтаж';
+    default:
+      return 'Сервіс';
+  }
 }
 
 /** The distance without decimals, followed by " км"; an unknown distance is 0. */
