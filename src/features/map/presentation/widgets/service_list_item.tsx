@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
 import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
+import { formatRating } from './rating_text';
 
 /** The list label of a point kind; every other kind, `store` included, is "Сервіс". */
 export function kindLabel(type: string): string {
@@ -40,7 +41,7 @@ export function ServiceListItem({ object, onPress }: ServiceListItemProps): Reac
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{object.rating.toFixed(1)}</Text>
+        <Text style={styles.badgeText}>{formatRating(object.rating)}</Text>
       </View>
       <View style={styles.titles}>
         <Text style={styles.name} numberOfLines={2}>

@@ -2,20 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
-import { shortestDecimal } from '@/features/map/presentation/widgets/detail_links';
+import { formatRating } from '@/features/map/presentation/widgets/rating_text';
 import { StarIndicator } from '@/features/map/presentation/widgets/star_rating';
 import { LINK_BLUE } from './sheet_theme';
-
-/** The rating with one decimal, an exact half (as written) going up; no rating reads "0.0". */
-export function formatRating(rating: number | undefined): string {
-  if (rating === undefined) return '0.0';
-  const text = shortestDecimal(Math.abs(rating));
-  const [whole = '0', fraction = ''] = text.split('.');
-  const tenths = BigInt(whole + (fraction[0] ?? '0')) + ((fraction[1] ?? '0') >= '5' ? 1n : 0n);
-  const digits = tenths.toString().padStart(2, '0');
-  const sign = rating < 0 && tenths !== 0n ? '-' : '';
-  return `${sign}${digits.slice(0, -1)}.${digits.slice(-1)}`;
-}
 
 /** The first five characters of a time, "00:00" when there is none. */
 export function hoursText(opensAt: string | undefined, closesAt: string | undefined): string {
