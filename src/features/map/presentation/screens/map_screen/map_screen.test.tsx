@@ -63,6 +63,7 @@ function details(id: number, name: string) {
 
 let server: TestServer;
 let failDetails = false;
+let failList = false;
 
 beforeEach(async () => {
   server = await startTestServer((req, res) => {
@@ -73,12 +74,16 @@ beforeEach(async () => {
       if (failDetails) return json(500, { message: 'boom' })(req, res);
       return json(200, details(id, `Деталі ${id}`))(req, res);
     }
-    if (path === '/api/objects') return json(200, { data: POINTS })(req, res);
+    if (path === '/api/objects') {
+      if (failList) return json(500, { message: 'boom' })(req, res);
+      return json(200, { data: POINTS })(req, res);
+    }
     return json(200, { data: [] })(req, res);
   });
 });
 afterEach(async () => {
   failDetails = false;
+  failList = false;
   await server.close();
 });
 
@@ -220,6 +225,21 @@ describe('MapScreen', () => {
       await layout();
     }
     await waitFor(() => expect(listQueries()).toEqual(['', ...queries]));
+  });
+
+  it('says so when a load fails, and "Спробувати ще раз" repeats that load', async () => {
+    await openMap();
+    failList = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'СТО' }));
+    await waitFor(() => expect(screen.getByText("Не вдалося завантажити об'єкти")).toBeTruthy());
+    expect(screen.queryByText('Найближче до вас')).toBeNull();
+
+    failList = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Спробувати ще раз' }));
+    await layout();
+    await waitFor(() => expect(screen.getByText('Найближче до вас')).toBeTruthy());
+    expect(listQueries()).toEqual(['', 'type=service_station', 'type=service_station']);
+    expect(screen.queryByText("Не вдалося завантажити об'єкти")).toBeNull();
   });
 
   it('highlights the tapped chip and puts the icon row back on "Всі фільтри"', async () => {

@@ -157,6 +157,7 @@ export function MapScreen(): React.JSX.Element {
             void cubit.fetchObjects({ type: selectedApiType, extraFilters: item.filters })
           }
           onShowDetails={onShowDetails}
+          onRetry={() => void cubit.retry()}
         />
         {filtersSheet !== null ? (
           <FiltersBottomSheet

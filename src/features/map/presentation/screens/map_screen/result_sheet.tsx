@@ -3,8 +3,14 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
+import { SecondaryButton } from '@/shared_widgets/secondary_button';
 import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
-import { MapLoaded, MapLoading, type MapState } from '@/features/map/presentation/cubit/map_state';
+import {
+  MapError,
+  MapLoaded,
+  MapLoading,
+  type MapState,
+} from '@/features/map/presentation/cubit/map_state';
 import { MapIconFilters } from '@/features/map/presentation/widgets/map_icon_filters';
 import { ServiceListItem } from '@/features/map/presentation/widgets/service_list_item';
 
@@ -18,6 +24,7 @@ type ResultSheetProps = {
   onOpenAllFilters: () => void;
   onApplyFilter: React.ComponentProps<typeof MapIconFilters>['onApplyFilter'];
   onShowDetails: (id: number) => void;
+  onRetry: () => void;
 };
 
 /** The sliding sheet over the map: the icon filter row and the points of the current list. */
@@ -44,11 +51,21 @@ function SheetContent({
   onOpenAllFilters,
   onApplyFilter,
   onShowDetails,
+  onRetry,
 }: ResultSheetProps): React.JSX.Element {
   if (state instanceof MapLoading) {
     return (
       <BottomSheetView style={styles.sheetCentre}>
         <ActivityIndicator size="large" color={colors.brandBlue} />
+      </BottomSheetView>
+    );
+  }
+  // A failed load says so, rather than reading as an empty place.
+  if (state instanceof MapError) {
+    return (
+      <BottomSheetView style={styles.failure}>
+        <Text style={styles.failureText}>Не вдалося завантажити об&apos;єкти</Text>
+        <SecondaryButton caption="Спробувати ще раз" onPress={onRetry} />
       </BottomSheetView>
     );
   }
@@ -92,6 +109,8 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   sheetCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
+  failureText: { fontSize: 16, fontWeight: '600', color: colors.text, textAlign: 'center' },
   sheetList: { paddingBottom: 24 },
   dragHandle: {
     alignSelf: 'center',
