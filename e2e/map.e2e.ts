@@ -213,3 +213,21 @@ test('map: markers for every located point, "СТО", search and a marker’s de
   assert.deepEqual(app.blocked, []);
   assert.deepEqual(app.errors, []);
 });
+
+test('the open search keeps the typed text readable from 360 to 430 pixels wide', async () => {
+  const { page } = app;
+  await page.mouse.click(195, 60); // the details sheet's backdrop closes it
+  const field = page.getByLabel('Пошук...', { exact: true });
+  for (const width of [360, 390, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    await field.fill('Орбіта');
+    await screenshot(page, `map-search-${width}`);
+    const { shown, needed } = await field.evaluate((el) => ({
+      shown: (el as HTMLInputElement).clientWidth,
+      needed: (el as HTMLInputElement).scrollWidth,
+    }));
+    assert.ok(needed <= shown, `at ${width} px the field shows ${shown} of ${needed} px`);
+    assert.ok(shown >= 60, `at ${width} px the field is ${shown} px wide`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+});

@@ -131,7 +131,8 @@ export function MapScreen(): React.JSX.Element {
                 style={styles.profileChip}
               >
                 <MaterialIcons name="location-history" size={22} color={colors.brandBlue} />
-                <Text style={styles.profileText}>Профіль</Text>
+                {/* The open search needs the room: the chip keeps its icon and its name. */}
+                {isSearchExpanded ? null : <Text style={styles.profileText}>Профіль</Text>}
               </Pressable>
               <Pressable
                 accessibilityRole="button"
