@@ -40,13 +40,14 @@ beforeEach(() => {
   };
 });
 
-function setup(store = new MemorySecureStore()) {
+function setup(store = new MemorySecureStore(), now?: () => number) {
   const dio = new DioClient({ baseUrl: `${server.origin}/api`, secureStore: store, logging: false })
     .dio;
   const cubit = new AuthCubit(
     new AuthRepository(new AuthRemoteDataSource(dio), store),
     new ProfileRepository(new ProfileRemoteDataSource(dio)),
     store,
+    now,
   );
   const states: AuthState[] = [];
   cubit.subscribe((s) => states.push(s));
@@ -103,6 +104,60 @@ describe('AuthCubit phone and code sending', () => {
     expect(errors).toHaveLength(2);
     expect(errors[0]).not.toBe(errors[1]);
     expect(errors[0]).toMatchObject({ message: 'Невірний формат номеру.' });
+  });
+});
+
+describe('AuthCubit within a minute of a sent code', () => {
+  const OTHER = '+38 (050) 000-00-00';
+
+  function clocked() {
+    let time = 1_000_000;
+    const kit = setup(new MemorySecureStore(), () => time);
+    const sends = () => server.requests.filter((r) => r.url === '/api/auth/send-otp').length;
+    return { ...kit, sends, pass: (s: number) => (time += s * 1000) };
+  }
+
+  it('reopens the code entry without sending, the countdown where it stands', async () => {
+    const { cubit, kinds, sends, pass } = clocked();
+    await cubit.sendOtpUnlessRecent(MASKED);
+    expect(cubit.secondsUntilResend()).toBe(60);
+    pass(20.4);
+    await cubit.sendOtpUnlessRecent('+38 067 123 45 67');
+    expect(sends()).toBe(1);
+    expect(kinds()).toEqual(['loading', 'otpSent', 'otpSent']);
+    expect(cubit.phoneNumber).toBe(PHONE);
+    expect(cubit.secondsUntilResend()).toBe(40);
+    pass(39.6);
+    expect(cubit.secondsUntilResend()).toBe(0);
+    await cubit.sendOtpUnlessRecent(MASKED);
+    expect(sends()).toBe(2);
+    expect(cubit.secondsUntilResend()).toBe(60);
+  });
+
+  it('sends for another number, and counts only codes the backend accepted', async () => {
+    const { cubit, sends, pass } = clocked();
+    await cubit.sendOtpUnlessRecent(MASKED);
+    pass(5);
+    await cubit.sendOtpUnlessRecent(OTHER);
+    expect(sends()).toBe(2);
+    expect(cubit.secondsUntilResend(MASKED)).toBe(55);
+
+    routes['POST /auth/send-otp'] = json(500, {});
+    const third = '+38 (093) 111-22-33';
+    await cubit.sendOtpUnlessRecent(third);
+    expect(cubit.secondsUntilResend(third)).toBeUndefined();
+    routes['POST /auth/send-otp'] = json(200, {});
+    await cubit.sendOtpUnlessRecent(third);
+    expect(sends()).toBe(4);
+  });
+
+  it('the resend always sends, restarting the minute', async () => {
+    const { cubit, sends, pass } = clocked();
+    await cubit.sendOtp(MASKED);
+    pass(59.9);
+    await cubit.sendOtp(MASKED);
+    expect(sends()).toBe(2);
+    expect(cubit.secondsUntilResend()).toBe(60);
   });
 });
 

@@ -18,6 +18,9 @@ export function normalizePhone(phone: string): string {
   return phone.replace(/[^\d+]/g, '');
 }
 
+/** How long after a code was sent the backend refuses another for the same number. */
+export const CODE_RESEND_SECONDS = 60;
+
 function failureMessage(cause: unknown): string {
   return describeFailure(cause).replaceAll('Exception: ', '');
 }
@@ -27,11 +30,14 @@ export class AuthCubit extends Cubit<AuthState> {
   private _phoneNumber: string | undefined;
   private _registrationName: string | undefined;
   private _registrationEmail: string | undefined;
+  /** When the backend last accepted a code request, per normalised number. */
+  private readonly codeSentAt = new Map<string, number>();
 
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly profileRepository: ProfileRepository,
     private readonly store: SecureStore,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super(new AuthInitial());
   }
@@ -48,6 +54,18 @@ export class AuthCubit extends Cubit<AuthState> {
     return this._registrationEmail;
   }
 
+  /**
+   * Seconds before another code may be asked for `phone` (the held number by default), counted
+   * from the last code the backend accepted for it; undefined when none was sent in this run.
+   */
+  secondsUntilResend(phone: string | undefined = this._phoneNumber): number | undefined {
+    if (phone === undefined) return undefined;
+    const sentAt = this.codeSentAt.get(normalizePhone(phone));
+    if (sentAt === undefined) return undefined;
+    const elapsed = Math.floor((this.now() - sentAt) / 1000);
+    return Math.max(0, CODE_RESEND_SECONDS - elapsed);
+  }
+
   async sendOtp(phone: string): Promise<void> {
     if (this.isClosed) return;
     this.emit(new AuthLoading());
@@ -58,8 +76,23 @@ export class AuthCubit extends Cubit<AuthState> {
       this.emit(new AuthError(failureMessage(cause)));
       return;
     }
+    this.codeSentAt.set(normalized, this.now());
     this._phoneNumber = normalized;
     this.emit(new AuthOtpSent());
+  }
+
+  /**
+   * The phone screens' request: within a minute of the last code sent to this number the code
+   * entry opens again and nothing is sent (the backend would refuse it); otherwise `sendOtp`.
+   */
+  async sendOtpUnlessRecent(phone: string): Promise<void> {
+    if (this.isClosed) return;
+    if ((this.secondsUntilResend(phone) ?? 0) > 0) {
+      this._phoneNumber = normalizePhone(phone);
+      this.emit(new AuthOtpSent());
+      return;
+    }
+    await this.sendOtp(phone);
   }
 
   /** Holds the phone and opens the code screen without asking the backend for a code. */

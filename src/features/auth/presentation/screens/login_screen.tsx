@@ -27,7 +27,7 @@ export function LoginScreen(): React.JSX.Element {
 
   const onLogin = () => {
     if (isCompletePhone(phone)) {
-      void cubit.sendOtp(phone);
+      void cubit.sendOtpUnlessRecent(phone);
     } else {
       snackbar.showValidation('Будь ласка, введіть коректний номер телефону');
     }

@@ -95,6 +95,28 @@ describe('OTPScreen', () => {
     expect(screen.getByText('Увійдіть в аккаунт')).toBeTruthy();
   });
 
+  it('reopened from the login screen within the minute, goes on counting and sends nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await openCodeScreen();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByText('00:40')).toBeTruthy();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Назад' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText(OTP_TITLE)).toBeNull());
+    await fireEvent.press(screen.getByRole('button', { name: 'Вхід' }));
+    await screen.findByText(OTP_TITLE);
+    expect(screen.getByText('00:40')).toBeTruthy();
+    expect(requestsTo(backend, '/auth/send-otp')).toHaveLength(0);
+
+    const resend = () => screen.getByRole('button', { name: RESEND });
+    expect(resend()).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(40_000));
+    expect(screen.getByText('00:00')).toBeTruthy();
+    await fireEvent.press(resend());
+    await waitFor(() => expect(requestsTo(backend, '/auth/send-otp')).toHaveLength(1));
+    expect(screen.getByText('01:00')).toBeTruthy();
+  });
+
   it('verifies on the sixth digit without a press and makes the map the only screen', async () => {
     const { store } = await openCodeScreen();
     await fireEvent.changeText(codeInput(), '12345');

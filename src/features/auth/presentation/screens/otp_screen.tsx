@@ -23,13 +23,15 @@ export function OTPScreen(): React.JSX.Element {
   const { resetTo } = useAppNavigation();
   const snackbar = useSnackbar();
   const [code, setCode] = useState('');
-  const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
-  const remaining = useRef(COUNTDOWN_SECONDS);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const { cubit, loading } = useAuthCubit((state) => {
     if (state instanceof AuthError) snackbar.showFailure(state.message);
     else if (state instanceof AuthSuccess) resetTo('Map');
   });
+  // Reopened within a minute of the last code, the countdown goes on where it stands.
+  const [opening] = useState(() => cubit.secondsUntilResend() ?? COUNTDOWN_SECONDS);
+  const [remainingSeconds, setRemainingSeconds] = useState(opening);
+  const remaining = useRef(opening);
 
   const stopTimer = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);
@@ -54,7 +56,7 @@ export function OTPScreen(): React.JSX.Element {
     startTicker();
   };
 
-  // The countdown starts with the screen at 60 (the state's first value) and stops with it.
+  // The countdown starts with the screen (at its first value) and stops with it.
   useEffect(() => {
     startTicker();
     return stopTimer;

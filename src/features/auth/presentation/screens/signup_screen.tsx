@@ -36,7 +36,7 @@ export function SignUpScreen(): React.JSX.Element {
     }
     if (isCompletePhone(phone)) {
       cubit.updateRegistrationData(`${firstName} ${lastName}`, email);
-      void cubit.sendOtp(phone);
+      void cubit.sendOtpUnlessRecent(phone);
     } else {
       snackbar.showValidation('Введіть коректний номер телефону');
     }
