@@ -396,7 +396,8 @@ describe('ReportDialog', () => {
     answer!();
     await waitFor(() => expect(screen.getByText('Скаргу успішно надіслано!')).toBeTruthy());
     expect(screen.getByTestId('snackbar-success')).toBeTruthy();
-    expect(screen.queryByLabelText('Опишіть предмет скарги')).toBeNull();
+    // The dialog closes right after it reports; on a busy machine that may be a frame later.
+    await waitFor(() => expect(screen.queryByLabelText('Опишіть предмет скарги')).toBeNull());
   });
 
   it('keeps the text and shows a red snackbar when the send fails', async () => {
