@@ -4,6 +4,7 @@ import ngeohash from 'ngeohash';
 import { latLng, type LatLng } from '@/core/geo/lat_lng';
 import type { MapMarker, MapViewHandle, VisibleRegion } from '@/platform/map_view/map_view_types';
 import { cachedDrawer } from '@/platform/marker_icon/marker_icon_cache';
+import { oracleClusters } from '@test/clustering_oracle';
 import { containsPoint } from './geohash_index';
 import {
   ClusterManager,
@@ -194,6 +195,121 @@ describe('computeClusters', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  // Lists big enough for the index to split its cells: dense spots and a sparse spread.
+  const crowd = fc
+    .record({
+      centre: fc.record({
+        lat: fc.double({ min: -85, max: 85, noNaN: true }),
+        lng: fc.double({ min: -180, max: 179.999, noNaN: true }),
+      }),
+      spots: fc.array(
+        fc.record({
+          dy: fc.double({ min: -1, max: 1, noNaN: true }),
+          dx: fc.double({ min: -1, max: 1, noNaN: true }),
+          radius: fc.double({ min: 1e-6, max: 0.3, noNaN: true }),
+          size: fc.integer({ min: 1, max: 400 }),
+        }),
+        { minLength: 1, maxLength: 6 },
+      ),
+      seed: fc.integer(),
+    })
+    .map(({ centre, spots, seed }) => {
+      let s = seed >>> 0;
+      const rnd = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+      const items = spots.flatMap((spot) =>
+        Array.from({ length: spot.size }, () =>
+          latLng(
+            centre.lat + spot.dy + rnd() * spot.radius,
+            centre.lng + spot.dx + rnd() * spot.radius,
+          ),
+        ),
+      );
+      // Shuffled, so list order and cell order differ.
+      for (let i = items.length - 1; i > 0; i--) {
+        const j = Math.floor(((rnd() + 1) / 2) * (i + 1)) % (i + 1);
+        [items[i], items[j]] = [items[j] as LatLng, items[i] as LatLng];
+      }
+      return { centre, items: items.map((location, i) => ({ name: `p${i}`, location })) };
+    });
+  const viewAround = (lat: number, lng: number, span: number): VisibleRegion => ({
+    north: Math.min(90, lat + span / 2),
+    south: Math.max(-90, lat - span / 2),
+    west: latLng(0, lng - span).longitude,
+    east: latLng(0, lng + span).longitude,
+  });
+
+  it('gives the earlier index’s clusters for larger lists: items, first, count, mean', () => {
+    fc.assert(
+      fc.property(
+        crowd,
+        fc.array(
+          fc.record({
+            dy: fc.double({ min: -1.5, max: 1.5, noNaN: true }),
+            dx: fc.double({ min: -1.5, max: 1.5, noNaN: true }),
+            span: fc.double({ min: 0.001, max: 4, noNaN: true }),
+            zoom: fc.double({ min: 0, max: 22, noNaN: true }),
+          }),
+          { minLength: 1, maxLength: 4 },
+        ),
+        ({ centre, items }, views) => {
+          for (const v of views) {
+            const region = viewAround(centre.lat + v.dy, centre.lng + v.dx, v.span);
+            const got = computeClusters(items, region, v.zoom);
+            const old = oracleClusters(items, widenRegion(region), prefixLength(v.zoom));
+            expect(got.map((c) => c.items.map((p) => p.name))).toEqual(
+              old.map((c) => c.items.map((p) => p.name)),
+            );
+            got.forEach((c, k) => {
+              const o = old[k] as (typeof old)[number];
+              expect([c.count, c.isMultiple, c.first.name]).toEqual([
+                o.count,
+                o.count > 1,
+                o.items[0]?.name,
+              ]);
+              // Sums are added in cell order rather than list order: the last digits may differ.
+              expect(Math.abs(c.position.latitude - o.position.latitude)).toBeLessThan(1e-9);
+              expect(Math.abs(c.position.longitude - o.position.longitude)).toBeLessThan(1e-9);
+              expect(c.id).toBe(`${c.position.latitude}_${c.position.longitude}_${c.count}`);
+            });
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('names a cluster the same whichever viewport finds it', () => {
+    fc.assert(
+      fc.property(
+        crowd,
+        fc.double({ min: 0.05, max: 3, noNaN: true }),
+        fc.double({ min: 0, max: 22, noNaN: true }),
+        fc.array(
+          fc.tuple(
+            fc.double({ min: -1, max: 1, noNaN: true }),
+            fc.double({ min: -1, max: 1, noNaN: true }),
+          ),
+          {
+            minLength: 2,
+            maxLength: 4,
+          },
+        ),
+        ({ centre, items }, span, zoom, shifts) => {
+          const ids = new Map<string, string>();
+          for (const [dy, dx] of shifts) {
+            const region = viewAround(centre.lat + dy * span, centre.lng + dx * span, span);
+            for (const c of computeClusters(items, region, zoom)) {
+              const key = c.items.map((p) => p.name).join();
+              expect(ids.get(key) ?? c.id).toBe(c.id);
+              ids.set(key, c.id);
+            }
+          }
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 

@@ -57,33 +57,44 @@ export function computeClusters<T extends ClusterItem>(
   region: VisibleRegion,
   zoom: number,
 ): Cluster<T>[] {
-  const groups = indexOf(items).query(widenRegion(region), prefixLength(zoom));
+  const index = indexOf(items);
+  const groups = index.query(widenRegion(region), prefixLength(zoom));
   // A group's place is that of its first item in the list.
-  groups.sort((a, b) => (a.indices[0] as number) - (b.indices[0] as number));
-  return groups.map((g) => new ItemCluster(items, g));
+  groups.sort((a, b) => a.first - b.first);
+  return groups.map((g) => new ItemCluster(items, index, g));
 }
 
 /** A cluster whose item list is only made when asked for. */
 class ItemCluster<T extends ClusterItem> implements Cluster<T> {
   readonly position: LatLng;
-  readonly id: string;
   readonly count: number;
-  readonly isMultiple: boolean;
   private list: readonly T[] | undefined;
+  private name: string | undefined;
 
   constructor(
     private readonly all: readonly T[],
+    private readonly index: GeohashIndex,
     private readonly group: Group,
   ) {
-    const count = group.indices.length;
-    this.count = count;
-    this.isMultiple = count > 1;
-    this.position = { latitude: group.sumLat / count, longitude: group.sumLng / count };
-    this.id = `${this.position.latitude}_${this.position.longitude}_${count}`;
+    this.count = group.count;
+    this.position = { latitude: group.sumLat / group.count, longitude: group.sumLng / group.count };
+  }
+
+  get isMultiple(): boolean {
+    return this.count > 1;
+  }
+
+  get first(): T {
+    return this.all[this.group.first] as T;
+  }
+
+  get id(): string {
+    this.name ??= `${this.position.latitude}_${this.position.longitude}_${this.count}`;
+    return this.name;
   }
 
   get items(): readonly T[] {
-    this.list ??= Array.from(this.group.indices, (i) => this.all[i] as T);
+    this.list ??= Array.from(this.index.indices(this.group), (i) => this.all[i] as T);
     return this.list;
   }
 }

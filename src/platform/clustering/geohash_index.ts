@@ -6,133 +6,335 @@ import type { ClusterItem } from './cluster_types';
 /** Geohash characters the index goes down to (one per zoom threshold). */
 export const MAX_PREFIX = 9;
 const BITS = 5 * MAX_PREFIX;
-
-/** A group found by a query: item indices in list order and the sums of their coordinates. */
-export type Group = {
-  readonly indices: Int32Array;
-  readonly sumLat: number;
-  readonly sumLng: number;
-};
+/** A cell with at most this many points is not split: queries read its points one by one. */
+const LEAF = 64;
+const NONE = -1;
 
 /**
- * One geohash cell: the indices (in list order) of the items whose hash starts with its prefix,
- * its bounds, and its 32 sub-cells, split on first use.
+ * A group found by a query: how many points, the sums of their coordinates, the list index of
+ * the first one, and where the others are (ranges of the index's order, and single indices), so
+ * that the item list is only made when asked for.
  */
-class Cell {
-  children: (Cell | undefined)[] | undefined;
-  private sums: [number, number] | undefined;
+export type Group = {
+  readonly count: number;
+  readonly sumLat: number;
+  readonly sumLng: number;
+  readonly first: number;
+  readonly ranges: readonly number[];
+  readonly singles: readonly number[];
+};
 
-  constructor(
-    readonly indices: Int32Array,
-    readonly south: number,
-    readonly west: number,
-    readonly north: number,
-    readonly east: number,
-  ) {}
+type MutableGroup = { -readonly [K in keyof Group]: Group[K] } & {
+  ranges: number[];
+  singles: number[];
+};
 
-  whole(lat: Float64Array, lng: Float64Array): Group {
-    if (this.sums === undefined) {
-      let sLat = 0;
-      let sLng = 0;
-      for (const i of this.indices) {
-        sLat += lat[i] as number;
-        sLng += lng[i] as number;
-      }
-      this.sums = [sLat, sLng];
-    }
-    return { indices: this.indices, sumLat: this.sums[0], sumLng: this.sums[1] };
-  }
+function newGroup(): MutableGroup {
+  return { count: 0, sumLat: 0, sumLng: 0, first: NONE, ranges: [], singles: [] };
 }
 
 /**
- * The items of one list under their geohashes, encoded once. A query visits only the cells that
- * meet the region: cells wholly inside it give their cached group, cells on its edge are
- * filtered point by point, so repeated camera stops cost little more than the clusters found.
+ * The points of one list in a tree of geohash cells, built once. Each cell covers a range of
+ * `order` (its points, in list order below its last split) and keeps what a marker needs: the
+ * count, the coordinate sums and the first point. A query visits only the cells that meet the
+ * region and reads single points only in small cells on its edge, so a camera stop costs about
+ * as much as the clusters it finds.
+ *
+ * A cell's sums add its sub-cells' sums in digit order, and a small cell's sums its points in
+ * list order; a cut cell adds the same way over what is inside. So a group's mean depends only
+ * on which points it holds, never on the viewport that found it.
  */
 export class GeohashIndex {
   private readonly hash: Float64Array;
   private readonly lat: Float64Array;
   private readonly lng: Float64Array;
-  private readonly root: Cell;
+  /** Point indices; every cell is a range of it. */
+  private readonly order: Int32Array;
+
+  // The cells, one slot per cell; a cell's sub-cells are consecutive, in digit order.
+  private size = 0;
+  private start = new Int32Array(0);
+  private end = new Int32Array(0);
+  private firstOf = new Int32Array(0);
+  private child = new Int32Array(0);
+  private children = new Uint8Array(0);
+  private sumLat = new Float64Array(0);
+  private sumLng = new Float64Array(0);
+  private bounds = new Float64Array(0); // south, west, north, east
+
+  // What the last collect() found inside a cell.
+  private cCount = 0;
+  private cLat = 0;
+  private cLng = 0;
+  private cFirst = NONE;
 
   constructor(items: readonly ClusterItem[]) {
     const n = items.length;
     this.hash = new Float64Array(n);
     this.lat = new Float64Array(n);
     this.lng = new Float64Array(n);
-    const all = new Int32Array(n);
+    this.order = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const { latitude, longitude } = (items[i] as ClusterItem).location;
       this.lat[i] = latitude;
       this.lng[i] = longitude;
       this.hash[i] = ngeohash.encode_int(latitude, longitude, BITS);
-      all[i] = i;
+      this.order[i] = i;
     }
-    this.root = new Cell(all, -90, -180, 90, 180);
+    this.grow(Math.max(64, n >> 3));
+    const root = this.add(0, n, -90, -180, 90, 180);
+    this.build(root, 0, new Int32Array(n));
   }
 
-  /** Groups of the items inside `area` by their first `length` hash characters. */
+  /** Groups of the points inside `area` by their first `length` hash characters. */
   query(area: VisibleRegion, length: number): Group[] {
     const out: Group[] = [];
-    this.visit(this.root, 0, area, length, out);
+    if (this.end[0] !== 0) this.visit(0, 0, area, length, out);
     return out;
   }
 
-  private visit(cell: Cell, depth: number, area: VisibleRegion, length: number, out: Group[]) {
-    if (!meets(cell, area)) return;
-    if (depth === length) {
-      if (within(cell, area)) out.push(cell.whole(this.lat, this.lng));
-      else this.filter(cell, area, out);
+  /** The list indices of a group, in list order. */
+  indices(group: Group): Int32Array {
+    const out = new Int32Array(group.count);
+    let k = 0;
+    for (let r = 0; r < group.ranges.length; r += 2) {
+      const from = group.ranges[r] as number;
+      const to = group.ranges[r + 1] as number;
+      out.set(this.order.subarray(from, to), k);
+      k += to - from;
+    }
+    for (const i of group.singles) out[k++] = i;
+    return out.sort();
+  }
+
+  private grow(capacity: number): void {
+    const copy = <A extends Int32Array | Uint8Array | Float64Array>(
+      a: A,
+      make: (n: number) => A,
+    ) => {
+      const b = make(capacity);
+      b.set(a);
+      return b;
+    };
+    this.start = copy(this.start, (c) => new Int32Array(c));
+    this.end = copy(this.end, (c) => new Int32Array(c));
+    this.firstOf = copy(this.firstOf, (c) => new Int32Array(c));
+    this.child = copy(this.child, (c) => new Int32Array(c));
+    this.children = copy(this.children, (c) => new Uint8Array(c));
+    this.sumLat = copy(this.sumLat, (c) => new Float64Array(c));
+    this.sumLng = copy(this.sumLng, (c) => new Float64Array(c));
+    const b = new Float64Array(capacity * 4);
+    b.set(this.bounds);
+    this.bounds = b;
+  }
+
+  private add(from: number, to: number, s: number, w: number, n: number, e: number): number {
+    if (this.size === this.start.length) this.grow(this.size * 2);
+    const c = this.size++;
+    this.start[c] = from;
+    this.end[c] = to;
+    this.child[c] = NONE;
+    this.bounds.set([s, w, n, e], c * 4);
+    return c;
+  }
+
+  // Splits a cell by the next hash character (a stable counting sort of its range, so each
+  // sub-cell keeps list order), then its sub-cells, and adds up their sums.
+  private build(cell: number, depth: number, scratch: Int32Array): void {
+    const from = this.start[cell] as number;
+    const to = this.end[cell] as number;
+    if (to - from <= LEAF || depth === MAX_PREFIX) {
+      let sLat = 0;
+      let sLng = 0;
+      for (let k = from; k < to; k++) {
+        const i = this.order[k] as number;
+        sLat += this.lat[i] as number;
+        sLng += this.lng[i] as number;
+      }
+      this.sumLat[cell] = sLat;
+      this.sumLng[cell] = sLng;
+      this.firstOf[cell] = this.order[from] as number;
       return;
     }
-    const children = (cell.children ??= this.split(cell, depth));
-    for (const child of children)
-      if (child !== undefined) this.visit(child, depth + 1, area, length, out);
-  }
+    const divisor = 2 ** (5 * (MAX_PREFIX - depth - 1));
+    const counts = new Int32Array(33);
+    for (let k = from; k < to; k++) {
+      counts[(Math.floor((this.hash[this.order[k] as number] as number) / divisor) % 32) + 1]!++;
+    }
+    for (let d = 0; d < 32; d++) counts[d + 1]! += counts[d] as number;
+    const fill = counts.slice(0, 32);
+    for (let k = from; k < to; k++) {
+      const i = this.order[k] as number;
+      const d = Math.floor((this.hash[i] as number) / divisor) % 32;
+      scratch[fill[d]!++] = i;
+    }
+    this.order.set(scratch.subarray(0, to - from), from);
 
-  private filter(cell: Cell, area: VisibleRegion, out: Group[]): void {
-    const inside: number[] = [];
+    const b = cell * 4;
+    const first = this.size;
+    for (let d = 0; d < 32; d++) {
+      const lo = counts[d] as number;
+      const hi = counts[d + 1] as number;
+      if (lo === hi) continue;
+      const [s, w, n, e] = subCell(
+        this.bounds[b] as number,
+        this.bounds[b + 1] as number,
+        this.bounds[b + 2] as number,
+        this.bounds[b + 3] as number,
+        depth,
+        d,
+      );
+      this.add(from + lo, from + hi, s, w, n, e);
+    }
+    const count = this.size - first;
+    this.child[cell] = first;
+    this.children[cell] = count;
     let sLat = 0;
     let sLng = 0;
-    for (const i of cell.indices) {
-      const la = this.lat[i] as number;
-      const ln = this.lng[i] as number;
-      if (containsPoint(area, la, ln)) {
-        inside.push(i);
-        sLat += la;
-        sLng += ln;
-      }
+    let firstPoint = Infinity;
+    for (let c = first; c < first + count; c++) {
+      this.build(c, depth + 1, scratch);
+      sLat += this.sumLat[c] as number;
+      sLng += this.sumLng[c] as number;
+      firstPoint = Math.min(firstPoint, this.firstOf[c] as number);
     }
-    if (inside.length > 0)
-      out.push({ indices: Int32Array.from(inside), sumLat: sLat, sumLng: sLng });
+    this.sumLat[cell] = sLat;
+    this.sumLng[cell] = sLng;
+    this.firstOf[cell] = firstPoint;
   }
 
-  // A stable split by the next hash character, so every sub-cell keeps list order.
-  private split(cell: Cell, depth: number): (Cell | undefined)[] {
-    const divisor = 2 ** (5 * (MAX_PREFIX - depth - 1));
-    const digits = new Uint8Array(cell.indices.length);
-    const counts = new Int32Array(32);
-    cell.indices.forEach((i, k) => {
-      const d = Math.floor((this.hash[i] as number) / divisor) % 32;
-      digits[k] = d;
-      counts[d]!++;
-    });
-    const buckets = Array.from(counts, (c) => (c > 0 ? new Int32Array(c) : undefined));
-    const fill = new Int32Array(32);
-    cell.indices.forEach((i, k) => {
-      const d = digits[k] as number;
-      (buckets[d] as Int32Array)[fill[d]!++] = i;
-    });
-    return buckets.map((indices, d) =>
-      indices === undefined ? undefined : subCell(cell, depth, d, indices),
-    );
+  private visit(cell: number, depth: number, area: VisibleRegion, length: number, out: Group[]) {
+    if (!this.meets(cell, area)) return;
+    if (depth === length) {
+      const g = newGroup();
+      this.collect(cell, area, g);
+      if (this.cCount > 0) {
+        g.count = this.cCount;
+        g.sumLat = this.cLat;
+        g.sumLng = this.cLng;
+        g.first = this.cFirst;
+        out.push(g);
+      }
+      return;
+    }
+    const first = this.child[cell] as number;
+    if (first === NONE) {
+      this.groupPoints(cell, area, length, out);
+      return;
+    }
+    const last = first + (this.children[cell] as number);
+    for (let c = first; c < last; c++) this.visit(c, depth + 1, area, length, out);
+  }
+
+  // Adds what of `cell` lies inside `area` to `g`; its count and sums are left in c*.
+  private collect(cell: number, area: VisibleRegion, g: MutableGroup): void {
+    const from = this.start[cell] as number;
+    const to = this.end[cell] as number;
+    if (this.within(cell, area)) {
+      g.ranges.push(from, to);
+      this.cCount = to - from;
+      this.cLat = this.sumLat[cell] as number;
+      this.cLng = this.sumLng[cell] as number;
+      this.cFirst = this.firstOf[cell] as number;
+      return;
+    }
+    let count = 0;
+    let sLat = 0;
+    let sLng = 0;
+    let firstPoint = NONE;
+    const first = this.child[cell] as number;
+    if (first === NONE) {
+      for (let k = from; k < to; k++) {
+        const i = this.order[k] as number;
+        const la = this.lat[i] as number;
+        const ln = this.lng[i] as number;
+        if (!containsPoint(area, la, ln)) continue;
+        if (count++ === 0) firstPoint = i;
+        sLat += la;
+        sLng += ln;
+        g.singles.push(i);
+      }
+    } else {
+      const last = first + (this.children[cell] as number);
+      for (let c = first; c < last; c++) {
+        if (!this.meets(c, area)) continue;
+        this.collect(c, area, g);
+        if (this.cCount === 0) continue;
+        if (count === 0 || this.cFirst < firstPoint) firstPoint = this.cFirst;
+        count += this.cCount;
+        sLat += this.cLat;
+        sLng += this.cLng;
+      }
+    }
+    this.cCount = count;
+    this.cLat = sLat;
+    this.cLng = sLng;
+    this.cFirst = firstPoint;
+  }
+
+  // A small cell above the query's depth: its points grouped by their longer prefix, in list order.
+  private groupPoints(cell: number, area: VisibleRegion, length: number, out: Group[]): void {
+    const whole = this.within(cell, area);
+    const divisor = 2 ** (5 * (MAX_PREFIX - length));
+    const keys: number[] = [];
+    const groups: MutableGroup[] = [];
+    for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
+      const i = this.order[k] as number;
+      const la = this.lat[i] as number;
+      const ln = this.lng[i] as number;
+      if (!whole && !containsPoint(area, la, ln)) continue;
+      const key = Math.floor((this.hash[i] as number) / divisor);
+      let at = keys.indexOf(key);
+      if (at < 0) {
+        at = keys.push(key) - 1;
+        const g = newGroup();
+        g.first = i;
+        groups.push(g);
+      }
+      const g = groups[at] as MutableGroup;
+      g.count++;
+      g.sumLat += la;
+      g.sumLng += ln;
+      g.singles.push(i);
+    }
+    for (const g of groups) out.push(g);
+  }
+
+  private meets(cell: number, area: VisibleRegion): boolean {
+    const b = cell * 4;
+    const south = this.bounds[b] as number;
+    const west = this.bounds[b + 1] as number;
+    const north = this.bounds[b + 2] as number;
+    const east = this.bounds[b + 3] as number;
+    if (north < area.south || south > area.north) return false;
+    return area.west <= area.east
+      ? west <= area.east && east >= area.west
+      : east >= area.west || west <= area.east;
+  }
+
+  private within(cell: number, area: VisibleRegion): boolean {
+    const b = cell * 4;
+    const south = this.bounds[b] as number;
+    const west = this.bounds[b + 1] as number;
+    const north = this.bounds[b + 2] as number;
+    const east = this.bounds[b + 3] as number;
+    if (south < area.south || north > area.north) return false;
+    return area.west <= area.east
+      ? west >= area.west && east <= area.east
+      : west >= area.west || east <= area.east;
   }
 }
 
 // The bounds of sub-cell `digit`: its five bits halve longitude and latitude in turn, starting
 // with longitude on even bit positions.
-function subCell(cell: Cell, depth: number, digit: number, indices: Int32Array): Cell {
-  let { south, west, north, east } = cell;
+function subCell(
+  south: number,
+  west: number,
+  north: number,
+  east: number,
+  depth: number,
+  digit: number,
+): [number, number, number, number] {
   for (let b = 0; b < 5; b++) {
     const upper = ((digit >> (4 - b)) & 1) === 1;
     if ((5 * depth + b) % 2 === 0) {
@@ -145,7 +347,7 @@ function subCell(cell: Cell, depth: number, digit: number, indices: Int32Array):
       else north = mid;
     }
   }
-  return new Cell(indices, south, west, north, east);
+  return [south, west, north, east];
 }
 
 /** Inclusive bounds; `west > east` means the region runs across the antimeridian. */
@@ -154,18 +356,4 @@ export function containsPoint(area: VisibleRegion, latitude: number, longitude: 
   return area.west <= area.east
     ? longitude >= area.west && longitude <= area.east
     : longitude >= area.west || longitude <= area.east;
-}
-
-function meets(cell: Cell, area: VisibleRegion): boolean {
-  if (cell.north < area.south || cell.south > area.north) return false;
-  return area.west <= area.east
-    ? cell.west <= area.east && cell.east >= area.west
-    : cell.east >= area.west || cell.west <= area.east;
-}
-
-function within(cell: Cell, area: VisibleRegion): boolean {
-  if (cell.south < area.south || cell.north > area.north) return false;
-  return area.west <= area.east
-    ? cell.west >= area.west && cell.east <= area.east
-    : cell.west >= area.west || cell.east <= area.east;
 }

@@ -117,7 +117,7 @@ export class MapScreenState {
   }
 
   async markerBuilder(cluster: Cluster<ObjectListModel>): Promise<MapMarker> {
-    const first = cluster.items[0] as ObjectListModel;
+    const first = cluster.first;
     const color = kindColor(first.type);
     const icon = cluster.isMultiple
       ? await getCustomMarkerIcon(CLUSTER_ICON_SIZE, String(cluster.count), color)
