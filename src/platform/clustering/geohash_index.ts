@@ -8,30 +8,31 @@ export const MAX_PREFIX = 9;
 const BITS = 5 * MAX_PREFIX;
 /** A cell with at most this many points is not split: queries read its points one by one. */
 const LEAF = 64;
+/**
+ * A cell with at most this many points adds its points up in the order of its range, and a query
+ * that cuts it reads its points one by one; a bigger cell adds up its sub-cells in digit order.
+ */
+const SCAN = 256;
 const NONE = -1;
 
 /**
- * A group found by a query: how many points, the sums of their coordinates, the list index of
- * the first one, and where the others are (ranges of the index's order, and single indices), so
- * that the item list is only made when asked for.
+ * A group found by a query: how many points, the sums of their coordinates and the list index of
+ * the first one; its items are only listed when asked for (`GeohashIndex.indices`).
  */
 export type Group = {
   readonly count: number;
   readonly sumLat: number;
   readonly sumLng: number;
   readonly first: number;
-  readonly ranges: readonly number[];
-  readonly singles: readonly number[];
+  /** Where it came from: a cell cut to an area, or in a small cell the points of one prefix. */
+  readonly cell: number;
+  readonly area: VisibleRegion;
+  /** The prefix length and value in a small cell; 0 for a whole cell. */
+  readonly length: number;
+  readonly key: number;
 };
 
-type MutableGroup = { -readonly [K in keyof Group]: Group[K] } & {
-  ranges: number[];
-  singles: number[];
-};
-
-function newGroup(): MutableGroup {
-  return { count: 0, sumLat: 0, sumLng: 0, first: NONE, ranges: [], singles: [] };
-}
+type MutableGroup = { -readonly [K in keyof Group]: Group[K] };
 
 /**
  * The points of one list in a tree of geohash cells, built once. Each cell covers a range of
@@ -45,9 +46,10 @@ function newGroup(): MutableGroup {
  * on which points it holds, never on the viewport that found it.
  */
 export class GeohashIndex {
-  private readonly hash: Float64Array;
-  private readonly lat: Float64Array;
-  private readonly lng: Float64Array;
+  // By item while the tree is built, then by place in `order`, so a cell's points lie together.
+  private hash: Float64Array;
+  private lat: Float64Array;
+  private lng: Float64Array;
   /** Point indices; every cell is a range of it. */
   private readonly order: Int32Array;
 
@@ -61,6 +63,14 @@ export class GeohashIndex {
   private sumLat = new Float64Array(0);
   private sumLng = new Float64Array(0);
   private bounds = new Float64Array(0); // south, west, north, east
+
+  // The area of the running query.
+  private area: VisibleRegion = { south: 0, west: 0, north: 0, east: 0 };
+  private aSouth = 0;
+  private aWest = 0;
+  private aNorth = 0;
+  private aEast = 0;
+  private aWraps = false;
 
   // What the last collect() found inside a cell.
   private cCount = 0;
@@ -84,27 +94,38 @@ export class GeohashIndex {
     this.grow(Math.max(64, n >> 3));
     const root = this.add(0, n, -90, -180, 90, 180);
     this.build(root, 0, new Int32Array(n));
+    const byPlace = (byItem: Float64Array) => {
+      const out = new Float64Array(n);
+      for (let k = 0; k < n; k++) out[k] = byItem[this.order[k] as number] as number;
+      return out;
+    };
+    this.hash = byPlace(this.hash);
+    this.lat = byPlace(this.lat);
+    this.lng = byPlace(this.lng);
   }
 
   /** Groups of the points inside `area` by their first `length` hash characters. */
   query(area: VisibleRegion, length: number): Group[] {
     const out: Group[] = [];
-    if (this.end[0] !== 0) this.visit(0, 0, area, length, out);
+    this.setArea(area);
+    if (this.end[0] !== 0) this.visit(0, 0, length, out);
     return out;
   }
 
   /** The list indices of a group, in list order. */
   indices(group: Group): Int32Array {
-    const out = new Int32Array(group.count);
-    let k = 0;
-    for (let r = 0; r < group.ranges.length; r += 2) {
-      const from = group.ranges[r] as number;
-      const to = group.ranges[r + 1] as number;
-      out.set(this.order.subarray(from, to), k);
-      k += to - from;
+    this.setArea(group.area);
+    const sink: number[] = [];
+    if (group.length === 0) this.collect(group.cell, sink);
+    else {
+      const divisor = 2 ** (5 * (MAX_PREFIX - group.length));
+      for (let k = this.start[group.cell] as number; k < (this.end[group.cell] as number); k++) {
+        if (Math.floor((this.hash[k] as number) / divisor) === group.key && this.inside(k)) {
+          sink.push(this.order[k] as number);
+        }
+      }
     }
-    for (const i of group.singles) out[k++] = i;
-    return out.sort();
+    return Int32Array.from(sink).sort();
   }
 
   private grow(capacity: number): void {
@@ -144,16 +165,7 @@ export class GeohashIndex {
     const from = this.start[cell] as number;
     const to = this.end[cell] as number;
     if (to - from <= LEAF || depth === MAX_PREFIX) {
-      let sLat = 0;
-      let sLng = 0;
-      for (let k = from; k < to; k++) {
-        const i = this.order[k] as number;
-        sLat += this.lat[i] as number;
-        sLng += this.lng[i] as number;
-      }
-      this.sumLat[cell] = sLat;
-      this.sumLng[cell] = sLng;
-      this.firstOf[cell] = this.order[from] as number;
+      this.addUp(cell);
       return;
     }
     const divisor = 2 ** (5 * (MAX_PREFIX - depth - 1));
@@ -189,11 +201,15 @@ export class GeohashIndex {
     const count = this.size - first;
     this.child[cell] = first;
     this.children[cell] = count;
+    for (let c = first; c < first + count; c++) this.build(c, depth + 1, scratch);
+    if (to - from <= SCAN) {
+      this.addUp(cell);
+      return;
+    }
     let sLat = 0;
     let sLng = 0;
     let firstPoint = Infinity;
     for (let c = first; c < first + count; c++) {
-      this.build(c, depth + 1, scratch);
       sLat += this.sumLat[c] as number;
       sLng += this.sumLng[c] as number;
       firstPoint = Math.min(firstPoint, this.firstOf[c] as number);
@@ -203,35 +219,64 @@ export class GeohashIndex {
     this.firstOf[cell] = firstPoint;
   }
 
-  private visit(cell: number, depth: number, area: VisibleRegion, length: number, out: Group[]) {
-    if (!this.meets(cell, area)) return;
+  // A cell of at most SCAN points adds its points up one by one, in the order of its range.
+  private addUp(cell: number): void {
+    let sLat = 0;
+    let sLng = 0;
+    let firstPoint = Infinity;
+    for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
+      const i = this.order[k] as number;
+      sLat += this.lat[i] as number;
+      sLng += this.lng[i] as number;
+      firstPoint = Math.min(firstPoint, i);
+    }
+    this.sumLat[cell] = sLat;
+    this.sumLng[cell] = sLng;
+    this.firstOf[cell] = firstPoint;
+  }
+
+  private setArea(area: VisibleRegion): void {
+    this.area = area;
+    this.aSouth = area.south;
+    this.aWest = area.west;
+    this.aNorth = area.north;
+    this.aEast = area.east;
+    this.aWraps = area.west > area.east;
+  }
+
+  private visit(cell: number, depth: number, length: number, out: Group[]): void {
     if (depth === length) {
-      const g = newGroup();
-      this.collect(cell, area, g);
+      this.collect(cell, null);
       if (this.cCount > 0) {
-        g.count = this.cCount;
-        g.sumLat = this.cLat;
-        g.sumLng = this.cLng;
-        g.first = this.cFirst;
-        out.push(g);
+        out.push({
+          count: this.cCount,
+          sumLat: this.cLat,
+          sumLng: this.cLng,
+          first: this.cFirst,
+          cell,
+          area: this.area,
+          length: 0,
+          key: 0,
+        });
       }
       return;
     }
     const first = this.child[cell] as number;
     if (first === NONE) {
-      this.groupPoints(cell, area, length, out);
+      this.groupPoints(cell, length, out);
       return;
     }
     const last = first + (this.children[cell] as number);
-    for (let c = first; c < last; c++) this.visit(c, depth + 1, area, length, out);
+    for (let c = first; c < last; c++) if (this.meets(c)) this.visit(c, depth + 1, length, out);
   }
 
-  // Adds what of `cell` lies inside `area` to `g`; its count and sums are left in c*.
-  private collect(cell: number, area: VisibleRegion, g: MutableGroup): void {
+  // What of `cell` lies inside the area: its count and sums are left in c*, and with a sink its
+  // points are added to it.
+  private collect(cell: number, sink: number[] | null): void {
     const from = this.start[cell] as number;
     const to = this.end[cell] as number;
-    if (this.within(cell, area)) {
-      g.ranges.push(from, to);
+    if (this.within(cell)) {
+      if (sink !== null) for (let k = from; k < to; k++) sink.push(this.order[k] as number);
       this.cCount = to - from;
       this.cLat = this.sumLat[cell] as number;
       this.cLng = this.sumLng[cell] as number;
@@ -243,22 +288,20 @@ export class GeohashIndex {
     let sLng = 0;
     let firstPoint = NONE;
     const first = this.child[cell] as number;
-    if (first === NONE) {
+    if (to - from <= SCAN) {
       for (let k = from; k < to; k++) {
+        if (!this.inside(k)) continue;
         const i = this.order[k] as number;
-        const la = this.lat[i] as number;
-        const ln = this.lng[i] as number;
-        if (!containsPoint(area, la, ln)) continue;
-        if (count++ === 0) firstPoint = i;
-        sLat += la;
-        sLng += ln;
-        g.singles.push(i);
+        if (count++ === 0 || i < firstPoint) firstPoint = i;
+        sLat += this.lat[k] as number;
+        sLng += this.lng[k] as number;
+        if (sink !== null) sink.push(i);
       }
     } else {
       const last = first + (this.children[cell] as number);
       for (let c = first; c < last; c++) {
-        if (!this.meets(c, area)) continue;
-        this.collect(c, area, g);
+        if (!this.meets(c)) continue;
+        this.collect(c, sink);
         if (this.cCount === 0) continue;
         if (count === 0 || this.cFirst < firstPoint) firstPoint = this.cFirst;
         count += this.cCount;
@@ -273,55 +316,54 @@ export class GeohashIndex {
   }
 
   // A small cell above the query's depth: its points grouped by their longer prefix, in list order.
-  private groupPoints(cell: number, area: VisibleRegion, length: number, out: Group[]): void {
-    const whole = this.within(cell, area);
+  private groupPoints(cell: number, length: number, out: Group[]): void {
+    const whole = this.within(cell);
     const divisor = 2 ** (5 * (MAX_PREFIX - length));
-    const keys: number[] = [];
-    const groups: MutableGroup[] = [];
+    const groups: Group[] = [];
     for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
+      if (!whole && !this.inside(k)) continue;
       const i = this.order[k] as number;
-      const la = this.lat[i] as number;
-      const ln = this.lng[i] as number;
-      if (!whole && !containsPoint(area, la, ln)) continue;
-      const key = Math.floor((this.hash[i] as number) / divisor);
-      let at = keys.indexOf(key);
-      if (at < 0) {
-        at = keys.push(key) - 1;
-        const g = newGroup();
-        g.first = i;
+      const key = Math.floor((this.hash[k] as number) / divisor);
+      let g = groups.find((x) => x.key === key) as MutableGroup | undefined;
+      if (g === undefined) {
+        g = { count: 0, sumLat: 0, sumLng: 0, first: i, cell, area: this.area, length, key };
         groups.push(g);
       }
-      const g = groups[at] as MutableGroup;
       g.count++;
-      g.sumLat += la;
-      g.sumLng += ln;
-      g.singles.push(i);
+      g.sumLat += this.lat[k] as number;
+      g.sumLng += this.lng[k] as number;
     }
     for (const g of groups) out.push(g);
   }
 
-  private meets(cell: number, area: VisibleRegion): boolean {
-    const b = cell * 4;
-    const south = this.bounds[b] as number;
-    const west = this.bounds[b + 1] as number;
-    const north = this.bounds[b + 2] as number;
-    const east = this.bounds[b + 3] as number;
-    if (north < area.south || south > area.north) return false;
-    return area.west <= area.east
-      ? west <= area.east && east >= area.west
-      : east >= area.west || west <= area.east;
+  // Whether the point at place `k` of `order` lies inside the area.
+  private inside(k: number): boolean {
+    const la = this.lat[k] as number;
+    if (la < this.aSouth || la > this.aNorth) return false;
+    const ln = this.lng[k] as number;
+    return this.aWraps
+      ? ln >= this.aWest || ln <= this.aEast
+      : ln >= this.aWest && ln <= this.aEast;
   }
 
-  private within(cell: number, area: VisibleRegion): boolean {
+  private meets(cell: number): boolean {
     const b = cell * 4;
-    const south = this.bounds[b] as number;
-    const west = this.bounds[b + 1] as number;
-    const north = this.bounds[b + 2] as number;
-    const east = this.bounds[b + 3] as number;
-    if (south < area.south || north > area.north) return false;
-    return area.west <= area.east
-      ? west >= area.west && east <= area.east
-      : west >= area.west || east <= area.east;
+    const bounds = this.bounds;
+    if ((bounds[b + 2] as number) < this.aSouth || (bounds[b] as number) > this.aNorth)
+      return false;
+    return this.aWraps
+      ? (bounds[b + 3] as number) >= this.aWest || (bounds[b + 1] as number) <= this.aEast
+      : (bounds[b + 1] as number) <= this.aEast && (bounds[b + 3] as number) >= this.aWest;
+  }
+
+  private within(cell: number): boolean {
+    const b = cell * 4;
+    const bounds = this.bounds;
+    if ((bounds[b] as number) < this.aSouth || (bounds[b + 2] as number) > this.aNorth)
+      return false;
+    return this.aWraps
+      ? (bounds[b + 1] as number) >= this.aWest || (bounds[b + 3] as number) <= this.aEast
+      : (bounds[b + 1] as number) >= this.aWest && (bounds[b + 3] as number) <= this.aEast;
   }
 }
 
