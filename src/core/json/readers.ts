@@ -153,13 +153,20 @@ export function toDouble(value: unknown): number {
 
 /** A deep copy of a JSON value with every object and array frozen. */
 export function freezeJson(value: unknown): Json {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value;
-  if (Array.isArray(value)) return Object.freeze(value.map((e: unknown) => freezeJson(e)));
-  if (isJsonObject(value)) {
-    const copy: Record<string, Json> = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = freezeJson(v);
-    return Object.freeze(copy);
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return value;
+    case 'object': {
+      if (value === null) return null;
+      if (Array.isArray(value)) return Object.freeze(value.map((e: unknown) => freezeJson(e)));
+      // Keys rather than entries: no pair arrays per key, which made long lists slow to read.
+      const o = value as JsonObject;
+      const copy: Record<string, Json> = {};
+      for (const k of Object.keys(o)) copy[k] = freezeJson(o[k]);
+      return Object.freeze(copy);
+    }
   }
   throw new JsonReadError(`not a JSON value: ${typeName(value)}`);
 }

@@ -15,64 +15,40 @@ import {
   type Json,
 } from '@/core/json/readers';
 
-type Fields = {
-  id: number;
-  type: string;
-  name: string;
-  address: string;
-  lat?: number;
-  lng?: number;
-  rating: number;
-  worksWeekends?: boolean;
-  photo?: string;
-  distance?: number;
-  city: Readonly<Record<string, Json>>;
-};
-
 /** One service point as the backend lists it. */
 export class ObjectListModel {
-  readonly id: number;
-  readonly type: string;
-  readonly name: string;
-  readonly address: string;
-  readonly lat: number | undefined;
-  readonly lng: number | undefined;
-  readonly rating: number;
-  readonly worksWeekends: boolean | undefined;
-  readonly photo: string | undefined;
-  readonly distance: number | undefined;
-  readonly city: Readonly<Record<string, Json>>;
-
-  constructor(f: Fields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.name = f.name;
-    this.address = f.address;
-    this.lat = f.lat;
-    this.lng = f.lng;
-    this.rating = f.rating;
-    this.worksWeekends = f.worksWeekends;
-    this.photo = f.photo;
-    this.distance = f.distance;
-    this.city = Object.isFrozen(f.city) ? f.city : Object.freeze({ ...f.city });
+  // Positional, and only with a frozen city: lists of 100,000 points are read through here.
+  private constructor(
+    readonly id: number,
+    readonly type: string,
+    readonly name: string,
+    readonly address: string,
+    readonly lat: number | undefined,
+    readonly lng: number | undefined,
+    readonly rating: number,
+    readonly worksWeekends: boolean | undefined,
+    readonly photo: string | undefined,
+    readonly distance: number | undefined,
+    readonly city: Readonly<Record<string, Json>>,
+  ) {
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): ObjectListModel {
     const o = asObject(value, 'object');
-    return new ObjectListModel({
-      id: readInt(o, 'id'),
-      type: readString(o, 'type'),
-      name: readString(o, 'name'),
-      address: readString(o, 'address'),
-      lat: readOptDouble(o, 'lat'),
-      lng: readOptDouble(o, 'lng'),
-      rating: toDouble(o.rating),
-      worksWeekends: readOptBool(o, 'works_weekends'),
-      photo: readOptString(o, 'photo'),
-      distance: readOptDouble(o, 'distance'),
-      city: readMap(o, 'city'),
-    });
+    return new ObjectListModel(
+      readInt(o, 'id'),
+      readString(o, 'type'),
+      readString(o, 'name'),
+      readString(o, 'address'),
+      readOptDouble(o, 'lat'),
+      readOptDouble(o, 'lng'),
+      toDouble(o.rating),
+      readOptBool(o, 'works_weekends'),
+      readOptString(o, 'photo'),
+      readOptDouble(o, 'distance'),
+      readMap(o, 'city'),
+    );
   }
 
   /** The map coordinate; a missing coordinate counts as 0. */
@@ -81,11 +57,19 @@ export class ObjectListModel {
   }
 
   copyWith(changes: { lat?: number; lng?: number }): ObjectListModel {
-    return new ObjectListModel({
-      ...this.fields(),
-      lat: 'lat' in changes ? changes.lat : this.lat,
-      lng: 'lng' in changes ? changes.lng : this.lng,
-    });
+    return new ObjectListModel(
+      this.id,
+      this.type,
+      this.name,
+      this.address,
+      'lat' in changes ? changes.lat : this.lat,
+      'lng' in changes ? changes.lng : this.lng,
+      this.rating,
+      this.worksWeekends,
+      this.photo,
+      this.distance,
+      this.city,
+    );
   }
 
   toJson(): Record<string, Json> {
@@ -132,21 +116,5 @@ export class ObjectListModel {
       `rating: ${this.rating}, worksWeekends: ${fieldText(this.worksWeekends)}, photo: ${fieldText(this.photo)}, ` +
       `distance: ${fieldText(this.distance)}, city: ${jsonText(this.city)})`
     );
-  }
-
-  private fields(): Fields {
-    return {
-      id: this.id,
-      type: this.type,
-      name: this.name,
-      address: this.address,
-      lat: this.lat,
-      lng: this.lng,
-      rating: this.rating,
-      worksWeekends: this.worksWeekends,
-      photo: this.photo,
-      distance: this.distance,
-      city: this.city,
-    };
   }
 }
