@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const platformOnly = (name, layer) => ({
   name,
@@ -47,6 +48,16 @@ module.exports = defineConfig([
     rules: {
       ...restrict(undefined),
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Accessibility props of React Native controls: valid roles, states and names.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A label names every control; a hint on each would only repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   { files: ['src/platform/map_view/**'], rules: restrict('react-native-maps') },

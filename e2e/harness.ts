@@ -1,8 +1,10 @@
 // Shared pieces of the browser journeys. e2e/run.mjs starts the backend and the web build and
 // passes their addresses in the environment.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const APP_URL = required('E2E_APP_URL');
@@ -79,13 +81,29 @@ export async function openApp(): Promise<App> {
   return { browser, page, blocked, errors, close: () => browser.close() };
 }
 
-/** Keeps a screenshot of what the user sees as a test artefact. */
+/**
+ * Keeps a screenshot of what the user sees as a test artefact, and scans the same screen for
+ * accessibility faults: every screen a journey shows is checked where it is looked at.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.waitForTimeout(400); // let sheets and snackbars finish sliding
   await page.screenshot({ path: file });
+  await expectAccessible(page, name);
   return file;
+}
+
+/** Fails on any serious or critical axe-core violation on the page as it is now. */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const nodes = v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+      return `${v.id} (${v.impact}): ${v.help}\n  ${nodes.join('\n  ')}`;
+    });
+  assert.deepEqual(grave, [], `accessibility of "${name}"`);
 }
 
 /** A fresh Ukrainian number per journey, so rate limits never couple journeys. */

@@ -21,16 +21,30 @@ after(async () => {
   await app?.close();
 });
 
-/** Titles of the markers on the map: "<lat>_<lng>_<count>". */
-async function markerTitles(page: Page): Promise<string[]> {
+/** Test ids of the markers on the map: "<lat>_<lng>_<count>". */
+async function markerIds(page: Page): Promise<string[]> {
   return page
     .locator('img.leaflet-marker-icon')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+}
+
+/** What people are told each marker is, by test id. */
+async function markerNames(page: Page): Promise<Map<string, string>> {
+  const pairs = await page
+    .locator('img.leaflet-marker-icon')
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-testid') ?? '', e.getAttribute('alt') ?? ''] as const),
+    );
+  for (const [id] of pairs) {
+    const title = await page.getByTestId(id).getAttribute('title');
+    assert.equal(title, pairs.find(([i]) => i === id)?.[1], 'the hover title is the name');
+  }
+  return new Map(pairs);
 }
 
 /** Drags the map, as a user would, until the marker sits in the open area above the sheet. */
-async function clickMarker(page: Page, title: string): Promise<void> {
-  const marker = page.locator(`img.leaflet-marker-icon[title="${title}"]`);
+async function clickMarker(page: Page, id: string): Promise<void> {
+  const marker = page.getByTestId(id);
   const box = await marker.boundingBox();
   if (box) {
     const y = box.y + box.height / 2;
@@ -131,12 +145,21 @@ test('map: markers for every located point, "СТО", search and a marker’s de
   const kyivUnlocated = unlocated.find((p) => p.address !== '')!;
   assert.ok(seen.geocodes.some((g) => g.address === `${kyivUnlocated.address}, Київ, Ukraine`));
 
-  await waitUntil('markers', async () => (await markerTitles(page)).length > 3);
-  const counts = (await markerTitles(page)).map((t) => Number(t.split('_')[2]));
+  await waitUntil('markers', async () => (await markerIds(page)).length > 3);
+  const counts = (await markerIds(page)).map((t) => Number(t.split('_')[2]));
   assert.ok(
     counts.some((c) => c > 1),
     'nearby points are clustered',
   );
+  for (const [id, name] of await markerNames(page)) {
+    const count = Number(id.split('_')[2]);
+    if (count > 1) assert.equal(name, `${count} об'єктів`);
+    else
+      assert.ok(
+        all.some((p) => p.name === name && id.startsWith(`${p.lat}_`)),
+        name,
+      );
+  }
   await screenshot(page, 'map-first-load');
 
   // "СТО" reloads the list for service stations only.
@@ -171,9 +194,9 @@ test('map: markers for every located point, "СТО", search and a marker’s de
 
   // A single marker opens its point's details.
   await waitUntil('single markers', async () =>
-    (await markerTitles(page)).some((t) => t.endsWith('_1')),
+    (await markerIds(page)).some((t) => t.endsWith('_1')),
   );
-  const single = (await markerTitles(page)).find((t) => t.endsWith('_1'))!;
+  const single = (await markerIds(page)).find((t) => t.endsWith('_1'))!;
   await clickMarker(page, single);
   const station = found.find((p) => single.startsWith(`${p.lat}_`))!;
   await waitUntil('the details sheet', async () => {
@@ -202,7 +225,7 @@ test('map: markers for every located point, "СТО", search and a marker’s de
     seen.geocodes.some((g) => g.address === address && g.location),
   );
   const { lat, lng } = seen.geocodes.filter((g) => g.address === address).at(-1)!.location!;
-  const located = page.locator(`img.leaflet-marker-icon[title="${lat}_${lng}_1"]`);
+  const located = page.getByTestId(`${lat}_${lng}_1`);
   await located.waitFor();
   await screenshot(page, 'map-geocoded');
   await clickMarker(page, `${lat}_${lng}_1`);

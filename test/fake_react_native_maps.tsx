@@ -12,6 +12,7 @@ export type FakeMarker = {
   id: string;
   position: Coordinate;
   uri: string;
+  title: string;
   width: number;
   height: number;
   press: () => void;
@@ -28,6 +29,8 @@ export class FakeMap {
     zoom: 0,
   };
   readonly animateCameraCalls: { center?: Coordinate; zoom?: number }[] = [];
+  /** How often the app asked the native side for the camera. */
+  cameraReads = 0;
 
   show(props: Props): void {
     this.props = props;
@@ -44,6 +47,7 @@ export class FakeMap {
           id: String(p.identifier),
           position: p.coordinate as Coordinate,
           uri,
+          title: String(p.accessibilityLabel),
           ...pngSize(uri),
           press: () => (p.onPress as (() => void) | undefined)?.(),
         },
@@ -61,10 +65,10 @@ export class FakeMap {
     (this.props.onMapReady as (() => void) | undefined)?.();
   }
 
-  /** Moves the camera as a gesture would: a move, then a stop. */
-  moveCamera(camera: { center?: Coordinate; zoom?: number; bounds?: Bounds }): void {
+  /** Moves the camera as a gesture would: `frames` region changes, then a stop. */
+  moveCamera(camera: { center?: Coordinate; zoom?: number; bounds?: Bounds }, frames = 1): void {
     this.camera = { ...this.camera, ...camera };
-    (this.props.onRegionChange as (() => void) | undefined)?.();
+    for (let i = 0; i < frames; i++) (this.props.onRegionChange as (() => void) | undefined)?.();
     (this.props.onRegionChangeComplete as (() => void) | undefined)?.();
   }
 
@@ -106,7 +110,10 @@ const MapView = forwardRef<unknown, Props>(function MapView(props, ref) {
     animateCamera: (camera: { center?: Coordinate; zoom?: number }) => {
       mapRef.current?.animateCameraCalls.push(camera);
     },
-    getCamera: async () => ({ ...mapRef.current?.camera, heading: 0, pitch: 0 }),
+    getCamera: async () => {
+      if (mapRef.current) mapRef.current.cameraReads++;
+      return { ...mapRef.current?.camera, heading: 0, pitch: 0 };
+    },
     getMapBoundaries: async () => mapRef.current?.bounds(),
   }));
   return <View testID="fake-map-view">{props.children as React.ReactNode}</View>;

@@ -20,8 +20,11 @@ export const APP_LOCALE = 'en-US';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The language of the screens' texts, for screen readers and the browser. */
+export const DOCUMENT_LANGUAGE = 'uk';
+
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = APP_LOCALE;
+  document.documentElement.lang = DOCUMENT_LANGUAGE;
   document.title = APP_TITLE;
 }
 

@@ -14,7 +14,8 @@ export const colors = {
   success: '#4CAF50',
   amber: '#FFC107',
   text: '#000000',
-  grey: '#757575',
+  // Dark enough for small text on the pale blue cards (4.5:1).
+  grey: '#616161',
   white: '#FFFFFF',
 } as const;
 

@@ -97,5 +97,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: colors.white, fontSize: 14 },
+  // Dark text reads on all three backgrounds; white on orange or green does not.
+  text: { color: colors.text, fontSize: 14 },
 });

@@ -348,7 +348,12 @@ describe('ClusterManager', () => {
         new Promise((resolve) => {
           built.push(cluster.id);
           pending.push(() =>
-            resolve({ id: cluster.id, position: cluster.position, icon: icon(cluster.id) }),
+            resolve({
+              id: cluster.id,
+              title: cluster.id,
+              position: cluster.position,
+              icon: icon(cluster.id),
+            }),
           );
         }),
     );
@@ -374,7 +379,12 @@ describe('ClusterManager', () => {
     const manager = new ClusterManager<Point>(
       [],
       (markers) => sets.push(markers.map((m) => m.id)),
-      async (cluster) => ({ id: cluster.id, position: cluster.position, icon: icon(cluster.id) }),
+      async (cluster) => ({
+        id: cluster.id,
+        title: cluster.id,
+        position: cluster.position,
+        icon: icon(cluster.id),
+      }),
     );
     const map = fakeMap(KYIV, 20);
     await manager.setMapView(map);
@@ -412,7 +422,12 @@ describe('ClusterManager', () => {
       (markers) => sets.push(markers.length),
       async (cluster) => {
         if (slow) await new Promise((r) => setTimeout(r, 20));
-        return { id: cluster.id, position: cluster.position, icon: icon(cluster.id) };
+        return {
+          id: cluster.id,
+          title: cluster.id,
+          position: cluster.position,
+          icon: icon(cluster.id),
+        };
       },
     );
     await manager.setMapView(fakeMap(KYIV, 20));
@@ -435,6 +450,7 @@ describe('ClusterManager', () => {
       () => undefined,
       async (cluster) => ({
         id: cluster.id,
+        title: cluster.id,
         position: cluster.position,
         icon: await getIcon(
           cluster.isMultiple ? 110 : 70,

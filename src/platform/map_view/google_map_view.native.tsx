@@ -7,11 +7,15 @@ import type { GoogleMapViewProps, MapViewHandle, VisibleRegion } from './map_vie
 export * from './map_view_types';
 
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+/** A camera read crosses to the native side; during a gesture one per this many ms is plenty. */
+export const CAMERA_READ_INTERVAL_MS = 250;
 
 /** The Google map on Android and iOS, with the app's fixed settings. */
 export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
   const { initialCamera, markers, onMapReady, onCameraMove, onCameraIdle, style } = props;
   const ref = useRef<MapView>(null);
+  const lastRead = useRef(-Infinity);
+  const reading = useRef(false);
 
   const handle = useMemo<MapViewHandle>(
     () => ({
@@ -39,11 +43,21 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
 
   // Region events carry no zoom; read it from the camera, and report the last one before idle.
   const reportZoom = async (): Promise<void> => {
+    reading.current = true;
+    lastRead.current = Date.now();
     try {
       onCameraMove?.(await handle.getZoom());
     } catch {
       // The map went away while the camera moved.
+    } finally {
+      reading.current = false;
     }
+  };
+  // Region changes come every frame of a gesture: read the camera only when no read is pending
+  // and the last one is old enough.
+  const onRegionChange = () => {
+    if (reading.current || Date.now() - lastRead.current < CAMERA_READ_INTERVAL_MS) return;
+    void reportZoom();
   };
 
   return (
@@ -72,7 +86,7 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
       liteMode={false}
       showsBuildings
       onMapReady={() => onMapReady?.(handle)}
-      onRegionChange={() => void reportZoom()}
+      onRegionChange={onRegionChange}
       onRegionChangeComplete={() => {
         void reportZoom().then(() => onCameraIdle?.());
       }}
@@ -81,6 +95,8 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
         <Marker
           key={m.id}
           identifier={m.id}
+          testID={m.id}
+          accessibilityLabel={m.title}
           coordinate={m.position}
           image={{ uri: m.icon.dataUri }}
           anchor={BOTTOM_CENTRE}

@@ -18,12 +18,14 @@ describe('GoogleMapView on a device (fake native map)', () => {
     const markers: MapMarker[] = [
       {
         id: 'a',
+        title: "12 об'єктів",
         position: KYIV,
         icon: await getCustomMarkerIcon(110, '12', 0xff1a56db),
         onPress: () => pressed.push('a'),
       },
       {
         id: 'b',
+        title: 'Мийка Блиск',
         position: { latitude: 50.5, longitude: 30.6 },
         icon: await getCustomMarkerIcon(70, undefined, 0xff10b981),
       },
@@ -54,10 +56,18 @@ describe('GoogleMapView on a device (fake native map)', () => {
       showsBuildings: true,
     });
     expect(
-      map.markers().map(({ id, position, width, height }) => ({ id, position, width, height })),
+      map
+        .markers()
+        .map(({ id, title, position, width, height }) => ({ id, title, position, width, height })),
     ).toEqual([
-      { id: 'a', position: KYIV, width: 110, height: 110 },
-      { id: 'b', position: { latitude: 50.5, longitude: 30.6 }, width: 70, height: 70 },
+      { id: 'a', title: "12 об'єктів", position: KYIV, width: 110, height: 110 },
+      {
+        id: 'b',
+        title: 'Мийка Блиск',
+        position: { latitude: 50.5, longitude: 30.6 },
+        width: 70,
+        height: 70,
+      },
     ]);
     map.marker('a').press();
     expect(pressed).toEqual(['a']);
@@ -78,6 +88,31 @@ describe('GoogleMapView on a device (fake native map)', () => {
 
     handle.animateCamera(KYIV, 15);
     expect(map.animateCameraCalls).toEqual([{ center: KYIV, zoom: 15 }]);
+  });
+
+  it('reads the camera once for a burst of region changes, and again when the camera stops', async () => {
+    const zooms: number[] = [];
+    let idles = 0;
+    await render(
+      <GoogleMapView
+        initialCamera={{ target: KYIV, zoom: 12 }}
+        markers={[]}
+        onCameraMove={(z) => zooms.push(z)}
+        onCameraIdle={() => idles++}
+      />,
+    );
+    const map = lastMap();
+    // Sixty frames of one gesture arrive before the first read has answered.
+    await act(async () => map.moveCamera({ zoom: 13 }, 60));
+    expect(map.cameraReads).toBe(2); // one during the gesture, one at the stop
+    expect(zooms).toEqual([13, 13]);
+    expect(idles).toBe(1);
+
+    // Within the interval, further frames read nothing; the stop always reads.
+    await act(async () => map.moveCamera({ zoom: 15 }, 30));
+    expect(map.cameraReads).toBe(3);
+    expect(zooms.at(-1)).toBe(15);
+    expect(idles).toBe(2);
   });
 
   it('wraps visible longitudes past the antimeridian into range', async () => {

@@ -91,11 +91,12 @@ function toLeafletMarker(m: MapMarker): L.Marker {
   });
   const marker = L.marker([m.position.latitude, m.position.longitude], {
     icon,
-    alt: m.id,
-    title: m.id,
+    alt: m.title,
+    title: m.title,
     zIndexOffset: m.zIndex ?? 0,
     keyboard: true,
   });
+  marker.on('add', () => marker.getElement()?.setAttribute('data-testid', m.id));
   const onPress = m.onPress;
   if (onPress !== undefined) marker.on('click', () => onPress());
   return marker;

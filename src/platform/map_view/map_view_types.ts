@@ -23,7 +23,10 @@ export type VisibleRegion = {
 
 /** One marker; its icon's bottom centre sits on `position`. */
 export type MapMarker = {
+  /** Stable while the marker shows; tests find the marker by it. */
   readonly id: string;
+  /** What the marker is called for people: screen readers and the hover title. */
+  readonly title: string;
   readonly position: LatLng;
   readonly icon: MarkerIcon;
   readonly onPress?: () => void;
@@ -47,7 +50,7 @@ export type GoogleMapViewProps = {
   readonly initialCamera: CameraPosition;
   readonly markers: readonly MapMarker[];
   readonly onMapReady?: (handle: MapViewHandle) => void;
-  /** The camera is moving; reports the current zoom. */
+  /** The camera is moving; reports the current zoom, at most a few times a second. */
   readonly onCameraMove?: (zoom: number) => void;
   /** The camera has stopped. */
   readonly onCameraIdle?: () => void;

@@ -60,7 +60,7 @@ export function SignUpScreen(): React.JSX.Element {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Згода з правилами обробки даних"
-            accessibilityState={{ checked: consent }}
+            aria-checked={consent}
             onPress={() => setConsent(!consent)}
             hitSlop={8}
             style={styles.checkbox}
@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   checkbox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   consentText: { flex: 1, fontSize: 14, color: colors.text },
-  rulesLink: { color: colors.primary, textDecorationLine: 'underline', cursor: 'pointer' },
+  rulesLink: { color: colors.brandBlue, textDecorationLine: 'underline', cursor: 'pointer' },
   bottom: { paddingHorizontal: 24, paddingBottom: 24 },
 });

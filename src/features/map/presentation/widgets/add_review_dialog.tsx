@@ -42,7 +42,9 @@ export function AddReviewDialog({ objectId, onClose }: AddReviewDialogProps): Re
 
   return (
     <DialogFrame onDismiss={onClose} testID="add-review-dialog">
-      <Text style={styles.title}>Напишіть свої враження</Text>
+      <Text role="heading" style={styles.title}>
+        Напишіть свої враження
+      </Text>
       <TextInput
         value={comment}
         onChangeText={setComment}

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
-  BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
@@ -11,6 +10,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { colors } from '@/root/theme';
 import { PrimaryButton } from '@/shared_widgets/primary_button';
+import { SheetBackdrop, SheetBackground, sheetA11y } from '@/shared_widgets/sheet_parts';
 import type { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
 
 type Section = { readonly title: string; readonly rows: readonly string[] };
@@ -103,13 +103,17 @@ export function FiltersBottomSheet({
       onDismiss={onClose}
       backdropComponent={Backdrop}
       handleComponent={null}
+      backgroundComponent={SheetBackground}
+      {...sheetA11y(filtersTitle(kind))}
       backgroundStyle={styles.background}
     >
       <BottomSheetView style={[styles.panel, { height: height * 0.9 }]}>
         <View style={styles.header}>
           <View style={styles.grabBar} />
           <View style={styles.titleRow}>
-            <Text style={styles.title}>{filtersTitle(kind)}</Text>
+            <Text role="heading" style={styles.title}>
+              {filtersTitle(kind)}
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Закрити"
@@ -127,7 +131,9 @@ export function FiltersBottomSheet({
             sections.map((section, i) => (
               <View key={section.title}>
                 {kind === 'wash' && i > 0 ? <View style={styles.divider} /> : null}
-                <Text style={styles.sectionTitle}>{section.title}</Text>
+                <Text role="heading" style={styles.sectionTitle}>
+                  {section.title}
+                </Text>
                 {section.rows.map((label) => (
                   <FilterRow
                     key={label}
@@ -149,14 +155,7 @@ export function FiltersBottomSheet({
 }
 
 function Backdrop(props: BottomSheetBackdropProps): React.JSX.Element {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
+  return <SheetBackdrop {...props} />;
 }
 
 function FilterRow({
@@ -172,7 +171,7 @@ function FilterRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.row}
     >

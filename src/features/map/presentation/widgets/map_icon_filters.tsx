@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/root/theme';
+import { selectedState } from '@/shared_widgets/a11y_state';
 import type { ObjectsQuery } from '@/features/map/data/datasources/map_remote_data_source';
 
 export type ExtraFilters = NonNullable<ObjectsQuery['extraFilters']>;
@@ -224,7 +225,7 @@ function FilterCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      accessibilityState={{ selected }}
+      {...selectedState(selected)}
       onPress={onPress}
       style={[styles.card, { width }, selected ? styles.cardSelected : styles.cardPlain]}
     >

@@ -2,6 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { selectedState } from '@/shared_widgets/a11y_state';
+
 export const AMBER = '#FFC107';
 const UNRATED = '#E0E0E0';
 
@@ -54,7 +56,7 @@ export function StarRatingBar({
           key={n}
           accessibilityRole="button"
           accessibilityLabel={`Оцінка ${n}`}
-          accessibilityState={{ selected: n <= rating }}
+          {...selectedState(n <= rating)}
           onPress={() => onChange(n)}
           hitSlop={2}
         >

@@ -36,17 +36,22 @@ export function WelcomeScreen(): React.JSX.Element {
           />
           <Text style={styles.brand}>Vantiro App</Text>
         </View>
-        <Text style={styles.headline}>{HEADLINE}</Text>
+        <Text role="heading" style={styles.headline}>
+          {HEADLINE}
+        </Text>
         <Text style={styles.text}>{TEXT}</Text>
         <Image
           source={illustration}
           style={{ width: imageWidth, height: imageWidth / ILLUSTRATION_ASPECT }}
           resizeMode="contain"
           accessibilityLabel="Ілюстрація"
+          accessibilityIgnoresInvertColors
         />
       </ScrollView>
       <View style={styles.panel}>
-        <Text style={styles.greeting}>Вітаємо!</Text>
+        <Text role="heading" style={styles.greeting}>
+          Вітаємо!
+        </Text>
         <PrimaryButton caption="Створити профіль" onPress={() => push('SignUp')} />
         <View style={styles.gap} />
         <SecondaryButton caption="Вхід" onPress={() => push('Login')} />

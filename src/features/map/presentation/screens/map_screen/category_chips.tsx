@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
+import { selectedState } from '@/shared_widgets/a11y_state';
 
 /** The category chips, in order: label and point kind. */
 export const categoryTypes: readonly { label: string; kind: string }[] = [
@@ -33,7 +34,7 @@ export function CategoryChips({
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             onPress={() => onSelect(index)}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
           >

@@ -136,6 +136,8 @@ describe('MapScreen', () => {
     expect([cluster!.width, cluster!.height]).toEqual([110, 110]);
     expect([single!.width, single!.height]).toEqual([70, 70]);
     expect(cluster!.id.endsWith('_12')).toBe(true);
+    // Named for people: the count of a cluster, the name of a single point.
+    expect([cluster!.title, single!.title]).toEqual(["12 об'єктів", 'Автомийка 24']);
     const green = await getCustomMarkerIcon(110, '12', 0xff10b981);
     expect(cluster!.uri).toBe(green.dataUri);
     const blue = await getCustomMarkerIcon(70, undefined, 0xff1a56db);
@@ -248,15 +250,10 @@ describe('MapScreen', () => {
     await waitFor(() => expect(listQueries()).toHaveLength(2));
     await fireEvent.press(screen.getByRole('button', { name: 'СТО' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Діагностика' })).toBeTruthy());
-    expect(screen.getByRole('button', { name: 'СТО' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByRole('button', { name: 'Мийки' }).props.accessibilityState).toEqual({
-      selected: false,
-    });
-    expect(screen.getByRole('button', { name: 'Всі фільтри' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'СТО' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Мийки' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Всі фільтри' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Діагностика' })).not.toBeSelected();
   });
 
   it('the filters sheet starts empty on every opening and its close button sends nothing', async () => {
@@ -268,9 +265,7 @@ describe('MapScreen', () => {
     expect(screen.getByText('Ходова частина')).toBeTruthy();
     const row = screen.getByRole('checkbox', { name: 'Комп’ютерна діагностика' });
     await fireEvent.press(row);
-    expect(
-      screen.getByRole('checkbox', { name: 'Комп’ютерна діагностика' }).props.accessibilityState,
-    ).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Комп’ютерна діагностика' })).toBeChecked();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Закрити' }));
     await waitFor(() => expect(screen.queryByText('Фільтри СТО')).toBeNull());
@@ -278,9 +273,7 @@ describe('MapScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Всі фільтри' }));
     await layout();
-    expect(
-      screen.getByRole('checkbox', { name: 'Комп’ютерна діагностика' }).props.accessibilityState,
-    ).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'Комп’ютерна діагностика' })).not.toBeChecked();
   });
 
   it('searches the selected kind by name after typing, and reloads without it on close', async () => {

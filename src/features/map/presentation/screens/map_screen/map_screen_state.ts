@@ -124,6 +124,7 @@ export class MapScreenState {
       : await getCustomMarkerIcon(SINGLE_ICON_SIZE, undefined, color);
     return {
       id: cluster.id,
+      title: cluster.isMultiple ? `${cluster.count} об'єктів` : first.name,
       position: cluster.position,
       icon,
       zIndex: 0,

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
+import { SheetBackground, sheetA11y } from '@/shared_widgets/sheet_parts';
 import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 import {
   MapError,
@@ -35,6 +36,8 @@ export function ResultSheet(props: ResultSheetProps): React.JSX.Element {
       snapPoints={SHEET_SNAP_POINTS}
       enableDynamicSizing={false}
       handleComponent={null}
+      backgroundComponent={SheetBackground}
+      {...sheetA11y("Список об'єктів")}
       backgroundStyle={styles.sheetBackground}
       style={styles.sheetShadow}
     >
@@ -56,7 +59,11 @@ function SheetContent({
   if (state instanceof MapLoading) {
     return (
       <BottomSheetView style={styles.sheetCentre}>
-        <ActivityIndicator size="large" color={colors.brandBlue} />
+        <ActivityIndicator
+          size="large"
+          color={colors.brandBlue}
+          accessibilityLabel="Завантаження об'єктів"
+        />
       </BottomSheetView>
     );
   }
@@ -85,7 +92,9 @@ function SheetContent({
             onOpenAllFilters={onOpenAllFilters}
             onApplyFilter={onApplyFilter}
           />
-          <Text style={styles.sheetTitle}>Найближче до вас</Text>
+          <Text role="heading" style={styles.sheetTitle}>
+            Найближче до вас
+          </Text>
         </View>
       }
       renderItem={({ item }: { item: ObjectListModel }) => (

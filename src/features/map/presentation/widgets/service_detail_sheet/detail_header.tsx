@@ -9,7 +9,9 @@ import { LINK_BLUE } from './sheet_theme';
 export function Header({ name, address }: { name: string; address: string }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.name}>{name}</Text>
+      <Text role="heading" style={styles.name}>
+        {name}
+      </Text>
       <Text style={styles.address}>{address}</Text>
     </View>
   );

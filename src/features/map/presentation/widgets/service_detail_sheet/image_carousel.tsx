@@ -86,6 +86,7 @@ function PhotoPage({ photo, page }: { photo: ObjectPhoto; page: number }): React
           style={styles.photo}
           resizeMode="cover"
           accessibilityLabel={`Фото ${page + 1}`}
+          accessibilityIgnoresInvertColors
           onError={() => setFailed(true)}
         />
       )}

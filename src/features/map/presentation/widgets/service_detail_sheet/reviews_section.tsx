@@ -27,7 +27,9 @@ export function LiveReviewsSection({
   return (
     <View style={sectionStyles.section}>
       <View style={styles.reviewsHeader}>
-        <Text style={sectionStyles.sectionTitle}>Відгуки</Text>
+        <Text role="heading" style={sectionStyles.sectionTitle}>
+          Відгуки
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Додати відгук"
@@ -111,7 +113,12 @@ function ReviewCard({ review }: { review: ReviewModel }): React.JSX.Element {
     <View style={styles.reviewCard} testID={`review-${review.id}`}>
       <View style={styles.reviewTop}>
         {avatar !== undefined ? (
-          <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="Аватар" />
+          <Image
+            source={{ uri: avatar }}
+            style={styles.avatar}
+            accessibilityLabel="Аватар"
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <View style={[styles.avatar, styles.avatarEmpty]} testID="review-person-icon">
             <MaterialIcons name="person" size={24} color="#9CA3AF" />
@@ -167,6 +174,6 @@ const styles = StyleSheet.create({
   avatarEmpty: { backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' },
   reviewAuthor: { flex: 1, gap: 4 },
   reviewName: { fontWeight: '700', fontSize: 15, color: '#111827' },
-  reviewDate: { fontSize: 11, color: '#9CA3AF' },
+  reviewDate: { fontSize: 11, color: '#6B7280' },
   reviewComment: { fontSize: 14, color: '#4B5563', lineHeight: 20 },
 });

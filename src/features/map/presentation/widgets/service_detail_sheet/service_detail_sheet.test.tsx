@@ -415,3 +415,32 @@ describe('ReportDialog', () => {
     expect(screen.getByRole('button', { name: 'Надіслати' })).toBeTruthy();
   });
 });
+
+describe('what a screen reader is told', () => {
+  /** Every label and hint in the rendered tree. */
+  const spoken = (): string[] =>
+    screen.container
+      .queryAll((n) => typeof n.type === 'string')
+      .flatMap((n) => [n.props.accessibilityLabel, n.props.accessibilityHint])
+      .filter((t): t is string => typeof t === 'string');
+
+  it('names the sheet, its handle and its backdrop in Ukrainian, titles as headings', async () => {
+    await showSheet(detail({ services: [{ id: 1, name: 'Мийка', items: items(1, 2) }] }));
+    const texts = spoken();
+    expect(texts).toEqual(expect.arrayContaining(['Мийка Блиск', 'Ручка панелі']));
+    expect(texts.filter((t) => /[A-Za-z]/.test(t))).toEqual([]);
+    for (const title of ['Мийка Блиск', 'Перелік послуг', 'Відгуки']) {
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    }
+  });
+
+  it('marks the chosen stars of the review dialog as selected', async () => {
+    await showSheet(detail());
+    await fireEvent.press(screen.getByRole('button', { name: 'Додати відгук' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Оцінка 3' }));
+    const selected = [1, 2, 3, 4, 5].map(
+      (n) => screen.queryByRole('button', { name: `Оцінка ${n}`, selected: true }) !== null,
+    );
+    expect(selected).toEqual([true, true, true, false, false]);
+  });
+});

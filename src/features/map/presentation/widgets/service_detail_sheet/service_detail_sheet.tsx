@@ -1,5 +1,4 @@
 import {
-  BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetFooter,
   type BottomSheetFooterProps,
@@ -11,6 +10,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useRegistry } from '@/core/di/registry_context';
+import {
+  SheetBackdrop,
+  SheetBackground,
+  SheetHandle,
+  sheetA11y,
+} from '@/shared_widgets/sheet_parts';
 import { CubitProvider } from '@/core/state/cubit_react';
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
@@ -59,15 +64,7 @@ export function ServiceDetailSheet({
   }, [reviewsCubit, details.id]);
 
   const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        opacity={0.5}
-      />
-    ),
+    (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} opacity={0.5} />,
     [],
   );
 
@@ -97,7 +94,10 @@ export function ServiceDetailSheet({
       backdropComponent={renderBackdrop}
       footerComponent={renderFooter}
       backgroundStyle={styles.surface}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       handleIndicatorStyle={styles.handle}
+      {...sheetA11y(details.name)}
       onDismiss={onClose}
     >
       <CubitProvider cubit={reviewsCubit}>

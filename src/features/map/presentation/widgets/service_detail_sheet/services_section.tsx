@@ -21,7 +21,9 @@ export function ServicesSection({
   const shown = expanded ? all : all.slice(0, COLLAPSED_SERVICES);
   return (
     <View style={sectionStyles.section}>
-      <Text style={sectionStyles.sectionTitle}>Перелік послуг</Text>
+      <Text role="heading" style={sectionStyles.sectionTitle}>
+        Перелік послуг
+      </Text>
       {shown.map((item, i) => (
         <View key={`${item.id}-${i}`} style={styles.serviceRow}>
           <Text style={styles.serviceName}>{item.name}</Text>
