@@ -106,7 +106,10 @@ export function OTPScreen(): React.JSX.Element {
           hitSlop={8}
         >
           <Text
-            style={[styles.resend, { color: remainingSeconds > 0 ? colors.grey : colors.brandBlue }]}
+            style={[
+              styles.resend,
+              { color: remainingSeconds > 0 ? colors.grey : colors.brandBlue },
+            ]}
           >
             Натисніть сюди для повторного запиту
           </Text>
