@@ -62,7 +62,9 @@ export function SnackbarHost({ children }: { children: React.ReactNode }): React
 
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
+      {/* One view around the screens, so a modal sheet or dialog in there (which hides its
+          siblings from screen readers) never hides the snackbar. */}
+      <View style={styles.content}>{children}</View>
       {shown ? (
         <View pointerEvents="none" style={[styles.holder, { bottom: insets.bottom + 16 }]}>
           <View
@@ -87,6 +89,7 @@ export function useSnackbar(): Snackbar {
 }
 
 const styles = StyleSheet.create({
+  content: { flex: 1 },
   holder: { position: 'absolute', left: 12, right: 12, zIndex: 1000, elevation: 10 },
   bar: {
     borderRadius: 8,

@@ -41,7 +41,7 @@ export function AddReviewDialog({ objectId, onClose }: AddReviewDialogProps): Re
   };
 
   return (
-    <DialogFrame onDismiss={onClose} testID="add-review-dialog">
+    <DialogFrame label="Напишіть свої враження" onDismiss={onClose} testID="add-review-dialog">
       <Text role="heading" style={styles.title}>
         Напишіть свої враження
       </Text>

@@ -1,24 +1,30 @@
 import { useBottomSheetModalInternal } from '@gorhom/bottom-sheet';
 import { Portal } from '@gorhom/portal';
-import React from 'react';
+import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/root/theme';
+import { useOverlay } from '@/shared_widgets/overlay/use_overlay';
 
 /**
- * A centred dialog over everything, the details sheet included; a tap on the dimmed area calls
- * `onDismiss`. It renders at the root of the sheet host, beneath the snackbar host, so snackbars
+ * A centred modal dialog named `label` over everything, the details sheet included; a tap on
+ * the dimmed area, the back button and Escape call `onDismiss`, and focus stays inside while it
+ * is open. It renders at the root of the sheet host, beneath the snackbar host, so snackbars
  * stay visible over it.
  */
 export function DialogFrame({
+  label,
   onDismiss,
   children,
   testID,
 }: {
+  label: string;
   onDismiss: () => void;
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
+  const card = useRef<View>(null);
+  const isTop = useOverlay(card, onDismiss);
   // The host the modal sheets render into; the dialog goes in after them, so above them.
   const { hostName } = useBottomSheetModalInternal();
   return (
@@ -34,7 +40,14 @@ export function DialogFrame({
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={onDismiss}
           />
-          <View style={styles.card} testID={testID} accessibilityViewIsModal>
+          <View
+            ref={card}
+            role="dialog"
+            aria-modal={isTop}
+            aria-label={label}
+            style={styles.card}
+            testID={testID}
+          >
             {children}
           </View>
         </View>
@@ -53,6 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     padding: 24,
     gap: 16,
+    outlineWidth: 0, // focus rests on the card on opening; no ring around it
   },
 });
 

@@ -9,6 +9,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/root/theme';
+import { useSheetFrame } from '@/shared_widgets/overlay/sheet_frame';
 import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { SheetBackdrop, SheetBackground, sheetA11y } from '@/shared_widgets/sheet_parts';
 import type { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
@@ -94,6 +95,7 @@ export function FiltersBottomSheet({
   };
 
   const sections = filterSections(kind);
+  const frame = useSheetFrame(filtersTitle(kind), () => ref.current?.dismiss());
 
   return (
     <BottomSheetModal
@@ -101,6 +103,7 @@ export function FiltersBottomSheet({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       onDismiss={onClose}
+      containerComponent={frame}
       backdropComponent={Backdrop}
       handleComponent={null}
       backgroundComponent={SheetBackground}

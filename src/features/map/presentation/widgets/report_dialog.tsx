@@ -46,7 +46,7 @@ export function ReportDialog({ objectId, onClose }: ReportDialogProps): React.JS
   };
 
   return (
-    <DialogFrame onDismiss={onClose} testID="report-dialog">
+    <DialogFrame label="Поскаржитись" onDismiss={onClose} testID="report-dialog">
       <Text style={styles.intro}>
         Ми розглянемо скаргу та надішлемо відповідь вам на пошту, яку ви вказали при реєстрації
       </Text>

@@ -1,10 +1,11 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeBackButton } from '@test/fake_back_button';
 import { json, startTestServer, type RecordedRequest, type TestServer } from '@test/http_server';
 import { createTestRegistry } from '@test/test_registry';
 import { RegistryContext } from '@/core/di/registry_context';
@@ -106,7 +107,7 @@ async function layout(): Promise<void> {
   }
 }
 
-async function showSheet(details: ServiceDetailModel): Promise<void> {
+async function showSheet(details: ServiceDetailModel, onClose?: () => void): Promise<void> {
   const { registry } = createTestRegistry(server.origin);
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -114,7 +115,7 @@ async function showSheet(details: ServiceDetailModel): Promise<void> {
         <RegistryContext.Provider value={registry}>
           <SnackbarHost>
             <BottomSheetModalProvider>
-              <ServiceDetailSheet details={details} />
+              <ServiceDetailSheet details={details} onClose={onClose} />
             </BottomSheetModalProvider>
           </SnackbarHost>
         </RegistryContext.Provider>
@@ -442,5 +443,51 @@ describe('what a screen reader is told', () => {
       (n) => screen.queryByRole('button', { name: `Оцінка ${n}`, selected: true }) !== null,
     );
     expect(selected).toEqual([true, true, true, false, false]);
+  });
+});
+
+describe('the back button', () => {
+  it('closes the dialog first, then the sheet, then leaves back to the screen', async () => {
+    const back = fakeBackButton();
+    let closed = 0;
+    await showSheet(detail(), () => closed++);
+    await fireEvent.press(screen.getByRole('button', { name: 'Додати відгук' }));
+    expect(screen.getByText('Напишіть свої враження')).toBeTruthy();
+
+    await act(async () => expect(back.press()).toBe(true));
+    await waitFor(() => expect(screen.queryByText('Напишіть свої враження')).toBeNull());
+    expect(screen.getByText('Мийка Блиск')).toBeTruthy();
+    expect(closed).toBe(0);
+
+    await act(async () => expect(back.press()).toBe(true));
+    await waitFor(() => expect(closed).toBe(1));
+    expect(screen.queryByText('Мийка Блиск')).toBeNull();
+    expect(back.press()).toBe(false);
+  });
+
+  it('closes the complaint dialog alone, keeping the sheet', async () => {
+    const back = fakeBackButton();
+    await showSheet(detail());
+    await fireEvent.press(screen.getByRole('button', { name: 'Поскаржитись' }));
+    expect(screen.getByLabelText('Опишіть предмет скарги')).toBeTruthy();
+    await act(async () => expect(back.press()).toBe(true));
+    await waitFor(() => expect(screen.queryByLabelText('Опишіть предмет скарги')).toBeNull());
+    expect(screen.getByText('Мийка Блиск')).toBeTruthy();
+  });
+
+  it('announces the sheet and the dialog over it as dialogs, only the topmost one modal', async () => {
+    const dialogs = () =>
+      screen.container
+        .queryAll((n) => typeof n.type === 'string' && n.props.role === 'dialog')
+        .map((n) => [n.props['aria-label'], n.props['aria-modal']]);
+    await showSheet(detail());
+    await waitFor(() => expect(dialogs()).toEqual([['Мийка Блиск', true]]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Додати відгук' }));
+    await waitFor(() =>
+      expect(dialogs()).toEqual([
+        ['Мийка Блиск', false],
+        ['Напишіть свої враження', true],
+      ]),
+    );
   });
 });

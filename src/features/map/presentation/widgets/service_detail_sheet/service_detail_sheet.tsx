@@ -10,6 +10,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useRegistry } from '@/core/di/registry_context';
+import { useSheetFrame } from '@/shared_widgets/overlay/sheet_frame';
 import {
   SheetBackdrop,
   SheetBackground,
@@ -53,6 +54,7 @@ export function ServiceDetailSheet({
   const [photoIndex, setPhotoIndex] = useState(0);
   const [servicesExpanded, setServicesExpanded] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>('none');
+  const frame = useSheetFrame(details.name, () => sheetRef.current?.dismiss());
 
   useEffect(() => {
     sheetRef.current?.present();
@@ -91,6 +93,7 @@ export function ServiceDetailSheet({
       enableDynamicSizing={false}
       enableOverDrag={false}
       enablePanDownToClose={false}
+      containerComponent={frame}
       backdropComponent={renderBackdrop}
       footerComponent={renderFooter}
       backgroundStyle={styles.surface}
