@@ -74,7 +74,7 @@ describe('OTPScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(resend()).toBeEnabled();
-    expect(resendColor().color).toBe(colors.primary);
+    expect(resendColor().color).toBe(colors.brandBlue);
 
     const gate = held(json(200, {}));
     backend.routes['POST /auth/send-otp'] = gate.handler;

@@ -184,7 +184,10 @@ describe('MapScreen', () => {
       single.press();
       single.press();
     });
-    await waitFor(() => expect(screen.getAllByText('Деталі 50')).toHaveLength(2));
+    // The newer sheet is the modal one; the older stays open behind it.
+    await waitFor(() =>
+      expect(screen.getAllByText('Деталі 50', { includeHiddenElements: true })).toHaveLength(2),
+    );
   });
 
   it('opens the details of a tapped row, and opens nothing when the details fail', async () => {
@@ -193,7 +196,10 @@ describe('MapScreen', () => {
     await waitFor(() => expect(screen.getByText('Деталі 1')).toBeTruthy());
 
     failDetails = true;
-    await fireEvent.press(screen.getByRole('button', { name: 'Точка 2' }));
+    // The row is behind the open sheet now, out of a screen reader's reach; press it anyway.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Точка 2', includeHiddenElements: true }),
+    );
     await waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/api/objects/2'));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.queryByText('Деталі 2')).toBeNull();

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/root/theme';
 import { useRegistry } from '@/core/di/registry_context';
+import { usePinnedLayout } from '@/shared_widgets/use_pinned_layout';
 import { CubitProvider, useCubitListener, useCubitState } from '@/core/state/cubit_react';
 import { GoogleMapView } from '@/platform/map_view/google_map_view';
 import type { CameraPosition, MapMarker } from '@/platform/map_view/map_view_types';
@@ -48,6 +49,7 @@ export function MapScreen(): React.JSX.Element {
   const [filtersSheet, setFiltersSheet] = useState<number | null>(null);
   const [detailSheets, setDetailSheets] = useState<readonly OpenSheet[]>([]);
   const nextSheetKey = useRef(0);
+  usePinnedLayout();
 
   const selectedApiType = categoryTypes[selectedCategoryIndex]?.kind ?? 'wash';
 

@@ -1,10 +1,11 @@
 import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
 import { SheetBackground, sheetA11y } from '@/shared_widgets/sheet_parts';
+import { isKeyboardFocus } from '@/shared_widgets/use_pinned_layout';
 import type { ObjectListModel } from '@/features/map/data/models/object_list_model';
 import {
   MapError,
@@ -16,6 +17,7 @@ import { MapIconFilters } from '@/features/map/presentation/widgets/map_icon_fil
 import { ServiceListItem } from '@/features/map/presentation/widgets/service_list_item';
 
 const SHEET_SNAP_POINTS = ['15%', '34%', '90%'];
+const TOP_SNAP = SHEET_SNAP_POINTS.length - 1;
 
 type ResultSheetProps = {
   state: MapState;
@@ -30,8 +32,10 @@ type ResultSheetProps = {
 
 /** The sliding sheet over the map: the icon filter row and the points of the current list. */
 export function ResultSheet(props: ResultSheetProps): React.JSX.Element {
+  const ref = useRef<BottomSheet>(null);
   return (
     <BottomSheet
+      ref={ref}
       index={1}
       snapPoints={SHEET_SNAP_POINTS}
       enableDynamicSizing={false}
@@ -41,7 +45,15 @@ export function ResultSheet(props: ResultSheetProps): React.JSX.Element {
       backgroundStyle={styles.sheetBackground}
       style={styles.sheetShadow}
     >
-      <SheetContent {...props} />
+      {/* Keyboard focus inside the list opens the sheet fully, so the focused row is on screen. */}
+      <View
+        style={styles.fill}
+        onFocus={(e) => {
+          if (isKeyboardFocus(e.target)) ref.current?.snapToIndex(TOP_SNAP);
+        }}
+      >
+        <SheetContent {...props} />
+      </View>
     </BottomSheet>
   );
 }
@@ -117,6 +129,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
+  fill: { flex: 1 },
   sheetCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
   failureText: { fontSize: 16, fontWeight: '600', color: colors.text, textAlign: 'center' },
