@@ -407,7 +407,12 @@ describe('ClusterManager', () => {
       (markers) => sets.push(markers.map((m) => m.id.split('_')[2] ?? '')),
       async (cluster) => {
         if (cluster.count === 2) throw new Error('Value is undefined, expected an Object');
-        return { id: cluster.id, position: cluster.position, icon: icon(cluster.id) };
+        return {
+          id: cluster.id,
+          title: cluster.id,
+          position: cluster.position,
+          icon: icon(cluster.id),
+        };
       },
     );
     await manager.setMapView(fakeMap(KYIV, 12));

@@ -57,6 +57,7 @@ export function AddedObjectCard({
         </View>
         {object.photo !== undefined && !photoFailed ? (
           <Image
+            accessibilityIgnoresInvertColors
             source={{ uri: object.photo }}
             style={styles.photo}
             resizeMode="cover"

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
-  BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
@@ -9,6 +8,13 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { useSheetFrame } from '@/shared_widgets/overlay/sheet_frame';
+import {
+  SheetBackdrop,
+  SheetBackground,
+  SheetHandle,
+  sheetA11y,
+} from '@/shared_widgets/sheet_parts';
 import type { MyObject } from '@/features/added_objects/data/models/my_object_model';
 import { datePart, kindLook, SHEET_OTHER_MAIN } from './point_kinds';
 import { _buildChip } from './status_chip';
@@ -67,18 +73,11 @@ export function ObjectDetailSheet({
   }, []);
 
   const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        opacity={0.5}
-      />
-    ),
+    (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} opacity={0.5} />,
     [],
   );
 
+  const frame = useSheetFrame(object.name, () => sheetRef.current?.dismiss());
   const main = _mainColor(object.type);
   return (
     <BottomSheetModal
@@ -87,9 +86,13 @@ export function ObjectDetailSheet({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enableOverDrag={false}
+      containerComponent={frame}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.surface}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       handleIndicatorStyle={styles.handle}
+      {...sheetA11y(object.name)}
       onDismiss={onClose}
     >
       <BottomSheetScrollView testID="object-detail-sheet">
@@ -178,7 +181,13 @@ function PhotoPage({ uri }: { uri: string | null }): React.JSX.Element {
   // A picture that fails to load leaves the page empty.
   return (
     <View style={styles.page}>
-      <Image source={{ uri }} style={styles.photo} resizeMode="cover" testID="sheet-photo" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={{ uri }}
+        style={styles.photo}
+        resizeMode="cover"
+        testID="sheet-photo"
+      />
     </View>
   );
 }

@@ -88,6 +88,7 @@ export function EditProfileScreen(): React.JSX.Element {
           <View style={styles.avatar}>
             {avatarUri !== undefined ? (
               <Image
+                accessibilityIgnoresInvertColors
                 source={{ uri: avatarUri }}
                 style={styles.avatarImage}
                 accessibilityLabel="Аватар"

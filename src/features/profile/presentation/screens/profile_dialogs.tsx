@@ -19,7 +19,7 @@ export function SupportDialog({
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   return (
-    <DialogFrame onDismiss={onClose} testID="support-dialog">
+    <DialogFrame label="Технічна підтримка" onDismiss={onClose} testID="support-dialog">
       <Text style={styles.title}>Технічна підтримка</Text>
       <TextInput
         value={subject}
@@ -59,7 +59,7 @@ export function LogoutDialog({
   onClose: () => void;
 }): React.JSX.Element {
   return (
-    <DialogFrame onDismiss={onClose} testID="logout-dialog">
+    <DialogFrame label="Вийти з акаунту?" onDismiss={onClose} testID="logout-dialog">
       <Text style={styles.question}>Вийти з акаунту?</Text>
       <PrimaryButton caption="Скасувати" onPress={onClose} />
       <SecondaryButton caption="Вийти" onPress={onLogout} />
@@ -84,7 +84,7 @@ export function DeleteDialog({
   const close = busy ? () => undefined : onClose;
   const label = busy ? 'Видалення...' : 'Видалити';
   return (
-    <DialogFrame onDismiss={close} testID="delete-dialog">
+    <DialogFrame label="Видалити аккаунт?" onDismiss={close} testID="delete-dialog">
       <Text style={styles.question}>Видалити аккаунт?</Text>
       <PrimaryButton caption="Скасувати" onPress={close} />
       <Pressable

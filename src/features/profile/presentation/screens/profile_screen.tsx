@@ -176,6 +176,7 @@ function UserInfoCard({
             source={{ uri: profile.avatar }}
             style={styles.avatarImage}
             accessibilityLabel="Аватар"
+            accessibilityIgnoresInvertColors
             testID="profile-avatar-image"
           />
         ) : (
