@@ -112,7 +112,7 @@ test('keyboard: Tab into the list keeps the screen in place; sheets and dialogs 
   const box = page.getByRole('checkbox', { name: 'Самообслуговування' });
   assert.equal(await box.getAttribute('aria-checked'), 'false');
   await page.keyboard.press('Enter');
-  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await page.getByRole('checkbox', { name: 'Самообслуговування', checked: true }).waitFor();
   await screenshot(page, 'keyboard-filters');
   await page.keyboard.press('Escape');
   await filters.waitFor({ state: 'detached' });
