@@ -80,9 +80,14 @@ export function startStaticServer(dir, port) {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () =>
-      resolve({ close: () => new Promise((r) => server.close(() => r())) }),
-    );
+  // Closing also drops the browsers' idle keep-alive connections, which would hold it open.
+  const close = () =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve({ close }));
   });
 }
