@@ -54,6 +54,8 @@ async function until(condition, ms, what) {
   }
 }
 
+const stillRunning = Symbol('still running');
+
 const cases = [
   { name: 'a passing journey', end: 'pass', status: 0 },
   { name: 'a journey that fails with its browser open', end: 'fail', status: 1 },
@@ -63,7 +65,7 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`nothing is left running after ${c.name}`, { skip, timeout: 120_000 }, async () => {
+  test(`nothing is left running after ${c.name}`, { skip }, async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-harness-'));
     const ready = path.join(tmp, 'ready');
     const id = randomUUID();
@@ -83,9 +85,14 @@ for (const c of cases) {
     let log = '';
     run.stdout.on('data', (d) => (log += d));
     run.stderr.on('data', (d) => (log += d));
-    const status = new Promise((resolve) =>
+    const exited = new Promise((resolve) =>
       run.once('exit', (code, signal) => resolve(code ?? signal)),
     );
+    const status = (ms) => {
+      let timer;
+      const late = new Promise((r) => (timer = setTimeout(() => r(stillRunning), ms)));
+      return Promise.race([exited, late]).finally(() => clearTimeout(timer));
+    };
     try {
       if (c.signal) {
         await until(() => fs.existsSync(ready), 60_000, 'the journey did not start');
@@ -96,13 +103,15 @@ for (const c of cases) {
         for (const port of ports) assert.equal(await listening(port), true, `port ${port}`);
         run.kill(c.signal);
       }
-      assert.equal(await status, c.status, log);
+      assert.equal(await status(60_000), c.status, log);
       assert.deepEqual(marked(mark), [], log);
       for (const port of ports) assert.equal(await listening(port), false, `port ${port} answers`);
       const left = fs.readdirSync(tmp).filter((f) => f.startsWith('vantiro-e2e-'));
       assert.deepEqual(left, [], 'the temporary folder is still there');
     } finally {
-      run.kill('SIGKILL');
+      // A harness that hangs gets the chance to clean up before it is killed.
+      run.kill('SIGTERM');
+      if ((await status(10_000)) === stillRunning) run.kill('SIGKILL');
       fs.rmSync(tmp, { recursive: true, force: true });
     }
   });
