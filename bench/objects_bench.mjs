@@ -1,13 +1,14 @@
 // GET /api/objects against the same JSON served as a static file, measured with autocannon
 // from this process while the server runs in a child process on 127.0.0.1.
 //   node bench/objects_bench.mjs [--duration 10] [--connections 10]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+
+import { onStopSignal, ProcessGroups } from '../scripts/process_groups.mjs';
 
 const require = createRequire(import.meta.url);
 const autocannon = require('autocannon');
@@ -20,9 +21,19 @@ const arg = (name, fallback) => {
 const duration = arg('duration', 10);
 const connections = arg('connections', 10);
 
+const procs = new ProcessGroups();
+const dirs = new Set();
+// The servers first, then their folders; also when stopped halfway (Ctrl-C, or by process id).
+async function cleanUp() {
+  await procs.stopAll();
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+}
+onStopSignal(cleanUp);
+
 async function startServer(extraPoints) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-'));
-  const child = spawn(
+  dirs.add(dir);
+  const child = procs.spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'bench', 'serve_objects.mts')],
     {
@@ -40,10 +51,9 @@ async function startServer(extraPoints) {
     ...info,
     stop: async () => {
       child.removeAllListeners('exit');
-      const done = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await done;
+      await procs.stop(child);
       fs.rmSync(dir, { recursive: true, force: true });
+      dirs.delete(dir);
     },
   };
 }
@@ -57,30 +67,34 @@ function run(url) {
 }
 
 const rows = [];
-for (const [label, extra] of [
-  ['seed', 0],
-  ['seed + 100,000', 100_000],
-]) {
-  const server = await startServer(extra);
-  const base = `http://127.0.0.1:${server.port}`;
-  try {
-    await run(`${base}/api/objects`); // warm-up, not counted
-    const api = await run(`${base}/api/objects`);
-    const file = await run(`${base}/static/objects.json`);
-    if (api.non2xx || file.non2xx) throw new Error('non-2xx answers during the run');
-    rows.push({
-      points: `${label} (${server.count})`,
-      'body MB': (server.bytes / 1e6).toFixed(2),
-      'uncached build ms': server.buildMs,
-      'api req/s': api.requests.average.toFixed(1),
-      'api p99 ms': api.latency.p99,
-      'static req/s': file.requests.average.toFixed(1),
-      'static p99 ms': file.latency.p99,
-      'api/static': (api.requests.average / file.requests.average).toFixed(3),
-    });
-  } finally {
-    await server.stop();
+try {
+  for (const [label, extra] of [
+    ['seed', 0],
+    ['seed + 100,000', 100_000],
+  ]) {
+    const server = await startServer(extra);
+    const base = `http://127.0.0.1:${server.port}`;
+    try {
+      await run(`${base}/api/objects`); // warm-up, not counted
+      const api = await run(`${base}/api/objects`);
+      const file = await run(`${base}/static/objects.json`);
+      if (api.non2xx || file.non2xx) throw new Error('non-2xx answers during the run');
+      rows.push({
+        points: `${label} (${server.count})`,
+        'body MB': (server.bytes / 1e6).toFixed(2),
+        'uncached build ms': server.buildMs,
+        'api req/s': api.requests.average.toFixed(1),
+        'api p99 ms': api.latency.p99,
+        'static req/s': file.requests.average.toFixed(1),
+        'static p99 ms': file.latency.p99,
+        'api/static': (api.requests.average / file.requests.average).toFixed(3),
+      });
+    } finally {
+      await server.stop();
+    }
   }
+} finally {
+  await cleanUp();
 }
 console.log(`autocannon: ${connections} connections, ${duration} s per run, 127.0.0.1`);
 console.table(rows);

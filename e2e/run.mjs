@@ -45,7 +45,9 @@ async function waitFor(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the backend exited (${child.exitCode ?? child.signalCode}) before answering`);
+      throw new Error(
+        `the backend exited (${child.exitCode ?? child.signalCode}) before answering`,
+      );
     }
     try {
       const r = await fetch(url);
@@ -57,7 +59,6 @@ async function waitFor(url, child, timeoutMs) {
     await new Promise((r) => setTimeout(r, 200));
   }
 }
-
 
 const procs = new ProcessGroups();
 let work;
@@ -172,7 +173,8 @@ async function main() {
     },
   );
   const status = await exited(journeys);
-  if (status !== 0 && !stoppedBy && backendLog) console.error(`--- backend log ---\n${backendLog.slice(-4000)}`);
+  if (status !== 0 && !stoppedBy && backendLog)
+    console.error(`--- backend log ---\n${backendLog.slice(-4000)}`);
   if (given.length > 0) return status;
 
   // The harness's own check runs its journeys on this build, on these ports: free them first.

@@ -18,7 +18,8 @@ const build = process.env.E2E_WEB_BUILD;
 const ports = [Number(process.env.E2E_API_PORT), Number(process.env.E2E_WEB_PORT)];
 const skip = build ? false : 'runs on the web build of "npm run test:e2e"';
 // Without this the harness's own test runner would take itself for a file of this one.
-const { NODE_TEST_CONTEXT: _, ...env } = process.env;
+const env = { ...process.env };
+delete env.NODE_TEST_CONTEXT;
 
 /** Processes whose environment holds `mark`: whatever the run starts inherits it. */
 function marked(mark) {
@@ -98,8 +99,14 @@ for (const c of cases) {
         await until(() => fs.existsSync(ready), 60_000, 'the journey did not start');
         // What the check below must not find any more: the backend and the browser are seen here.
         const running = marked(mark);
-        assert.ok(running.some((p) => p.includes('server/src/main.ts')), running.join('\n'));
-        assert.ok(running.some((p) => p.includes('chromium')), running.join('\n'));
+        assert.ok(
+          running.some((p) => p.includes('server/src/main.ts')),
+          running.join('\n'),
+        );
+        assert.ok(
+          running.some((p) => p.includes('chromium')),
+          running.join('\n'),
+        );
         for (const port of ports) assert.equal(await listening(port), true, `port ${port}`);
         run.kill(c.signal);
       }

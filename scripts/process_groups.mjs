@@ -33,7 +33,7 @@ function descendantGroups(pid) {
     .split('\n')
     .map((l) => l.trim().split(/\s+/).map(Number));
   const below = new Set([pid]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [p, pp] of rows) {
       if (!below.has(p) && below.has(pp)) {
@@ -60,7 +60,8 @@ async function waitEmpty(groups, ms) {
 /** Resolves with the child's exit status (128 + signal number when a signal ended it). */
 export function exited(child) {
   if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  if (child.signalCode !== null) return Promise.resolve(128 + os.constants.signals[child.signalCode]);
+  if (child.signalCode !== null)
+    return Promise.resolve(128 + os.constants.signals[child.signalCode]);
   return new Promise((resolve) =>
     child.once('exit', (code, signal) =>
       resolve(code ?? 128 + (os.constants.signals[signal] ?? 0)),
