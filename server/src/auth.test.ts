@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_USERS } from './seed.ts';
 import { DEV_MAPS_API_KEY } from './settings.ts';
@@ -89,7 +91,6 @@ describe('codes', () => {
     const phone = '+380500000003';
     const token = await signIn(s, phone);
     const code = s.sms.lastCode(phone) ?? '';
-    const fs = await import('node:fs');
     const files = [s.settings.databasePath, `${s.settings.databasePath}-wal`].filter((f) =>
       fs.existsSync(f),
     );
@@ -398,6 +399,11 @@ describe('profile', () => {
     );
     assert.equal((await fetch(ok.body.avatar_url)).status, 200);
     assert.equal((await call(s, 'GET', '/profile', { token })).body.avatar, ok.body.avatar_url);
+    const big = await upload(Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]));
+    assert.equal(big.status, 422, 'over 10 MB');
+    assert.equal(typeof big.body.message, 'string');
+    assert.equal(fs.readdirSync(path.join(s.settings.uploadsDir, 'avatars')).length, 1);
+    assert.equal(fs.readdirSync(path.join(s.settings.uploadsDir, '.incoming')).length, 0);
     assert.equal((await upload(Buffer.from('<?php echo 1; ?>'))).status, 422);
     assert.equal((await upload(JPEG, 'file')).status, 422);
     assert.equal((await call(s, 'GET', '/profile', { token })).body.avatar, ok.body.avatar_url);
@@ -405,6 +411,50 @@ describe('profile', () => {
 });
 
 describe('robustness', () => {
+  test('a malformed form is a 400 with a message', async () => {
+    const token = await signIn(s, '+380500000011');
+    const field = 'Content-Disposition: form-data; name="type"\r\n\r\nwash\r\n';
+    const photo =
+      'Content-Disposition: form-data; name="photos[]"; filename="a.jpg"\r\n\r\n\xff\xd8\xffabc';
+    const avatar =
+      'Content-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\n\xff\xd8\xffabc';
+    const cases: [string, string, string, string][] = [
+      ['/objects', 'no boundary', 'multipart/form-data', `--x\r\n${field}--x--\r\n`],
+      [
+        '/objects',
+        'wrong boundary',
+        'multipart/form-data; boundary=zz',
+        `--x\r\n${field}--x--\r\n`,
+      ],
+      [
+        '/objects',
+        'cut in a file',
+        'multipart/form-data; boundary=x',
+        `--x\r\n${field}--x\r\n${photo}`,
+      ],
+      [
+        '/objects',
+        'cut in a field',
+        'multipart/form-data; boundary=x',
+        `--x\r\n${field.slice(0, 50)}`,
+      ],
+      ['/profile/avatar', 'no boundary', 'multipart/form-data', `--x\r\n${avatar}\r\n--x--\r\n`],
+      [
+        '/profile/avatar',
+        'wrong boundary',
+        'multipart/form-data; boundary=zz',
+        `--x\r\n${avatar}\r\n--x--\r\n`,
+      ],
+      ['/profile/avatar', 'cut in the file', 'multipart/form-data; boundary=x', `--x\r\n${avatar}`],
+    ];
+    for (const [route, what, type, body] of cases) {
+      const res = await call(s, 'POST', route, { token, body, headers: { 'content-type': type } });
+      assert.equal(res.status, 400, `${route} ${what}`);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal(fs.readdirSync(path.join(s.settings.uploadsDir, '.incoming')).length, 0);
+  });
+
   test('bad bodies and paths get a 4xx with a message', async () => {
     const raw = (route: string, init: RequestInit) => fetch(`${s.base}${route}`, init);
     const cases: { route: string; init: RequestInit; status: number }[] = [

@@ -354,12 +354,12 @@ describe('POST /objects', () => {
   );
 
   function form(
-    fields: Record<string, string>,
+    fields: Record<string, string | undefined>,
     serviceIds: number[],
     photos: { bytes: Buffer; name: string; type?: string }[],
   ) {
     const f = new FormData();
-    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined) f.append(k, v);
     serviceIds.forEach((id, i) => f.append(`service_ids[${i}]`, String(id)));
     for (const p of photos)
       f.append(
@@ -436,6 +436,7 @@ describe('POST /objects', () => {
     const cases: { what: string; body: FormData; token?: string; status: number }[] = [
       { what: 'no token', body: form(base, [], []), token: '', status: 401 },
       { what: 'kind', body: form({ ...base, type: 'car_dealer' }, [], []), status: 422 },
+      { what: 'no kind', body: form({ ...base, type: undefined }, [], []), status: 422 },
       { what: 'empty name', body: form({ ...base, name: '   ' }, [], []), status: 422 },
       { what: 'no city', body: form({ ...base, city_id: '0' }, [], []), status: 422 },
       { what: 'unknown city', body: form({ ...base, city_id: '99999' }, [], []), status: 422 },
@@ -459,7 +460,9 @@ describe('POST /objects', () => {
     for (const c of cases) {
       const res = await call(s, 'POST', '/objects', { token: c.token ?? token, body: c.body });
       assert.equal(res.status, c.status, `${c.what}: ${JSON.stringify(res.body)}`);
-      assert.equal(typeof res.body.message, 'string', c.what);
+      // Messages reach the user as they are: Ukrainian only.
+      assert.match(res.body.message, /^[^A-Za-z]*[А-ЯІЇЄҐа-яіїєґ]/, c.what);
+      assert.doesNotMatch(res.body.message, /expected|received|invalid/i, c.what);
     }
     const json = await call(s, 'POST', '/objects', { token, json: { type: 'wash' } });
     assert.equal(json.status, 415);

@@ -32,6 +32,15 @@ export function sniffImage(head: Buffer): ImageKind | null {
   return null;
 }
 
+// The form parser's own errors carry no code; they all mean a body that is not a whole form.
+const MALFORMED = /^(Multipart: |Unexpected end of |Part terminated early|Malformed )/;
+
+export function malformedForm(err: unknown): boolean {
+  return err instanceof Error && !('code' in err) && MALFORMED.test(err.message);
+}
+
+export const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
 export type Stored = { relPath: string; absPath: string };
 
 export class UploadStore {
@@ -43,10 +52,14 @@ export class UploadStore {
   }
 
   // Writes a part to a temporary file under a generated name; the caller checks and keeps it.
-  async receive(stream: Readable): Promise<string> {
+  // A part cut at the size limit is refused, never kept truncated.
+  async receive(stream: Readable & { truncated?: boolean }): Promise<string> {
     const tmp = path.join(this.incoming, randomUUID());
     try {
       await pipeline(stream, fs.createWriteStream(tmp, { flags: 'wx' }));
+      if (stream.truncated) {
+        throw Object.assign(new Error('file over the size limit'), { code: FILE_TOO_LARGE });
+      }
     } catch (err) {
       fs.rmSync(tmp, { force: true });
       throw err;

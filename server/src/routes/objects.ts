@@ -14,7 +14,7 @@ import { publicUrl, type Context } from '../context.ts';
 import { dataVersion, nowIso } from '../db.ts';
 import { putReview, setStatus, submittedSince } from '../points.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
-import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, malformedForm, sniffImage, type ImageKind } from '../uploads.ts';
 
 const MAX_PHOTOS = 5;
 // Bounds on what one list query may ask for; the app's own queries stay far below them.
@@ -351,7 +351,7 @@ const complaintBody = z.object(
 );
 
 const createFields = z.object({
-  type: z.string().refine(isKind, { error: "Оберіть тип об'єкта" }),
+  type: z.string({ error: "Оберіть тип об'єкта" }).refine(isKind, { error: "Оберіть тип об'єкта" }),
   name: z
     .string({ error: "Вкажіть назву об'єкта" })
     .trim()
@@ -386,7 +386,7 @@ function multipartRefusal(err: unknown): HttpError | null {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return new HttpError(415, 'Очікується форма multipart/form-data');
     default:
-      return null;
+      return malformedForm(err) ? new HttpError(400, 'Некоректна форма multipart/form-data') : null;
   }
 }
 
@@ -394,7 +394,7 @@ async function createObject(ctx: Context, request: FastifyRequest) {
   const { user } = ctx.auth.require(request);
   if (!request.isMultipart()) throw new HttpError(415, 'Очікується форма multipart/form-data');
 
-  const fields: Record<string, string> = {};
+  const fields = Object.create(null) as Record<string, string>;
   const serviceIds: { index: number; id: string }[] = [];
   const received: Received[] = [];
   const tmpFiles: string[] = [];

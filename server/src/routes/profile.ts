@@ -5,7 +5,7 @@ import type { UserRow } from '../auth.ts';
 import { profileJson, publicUrl, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { HttpError, parseBody, unprocessable } from '../http.ts';
-import { MAX_PHOTO_BYTES, sniffImage } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, malformedForm, sniffImage } from '../uploads.ts';
 import { recountRating } from '../points.ts';
 import { myObjects } from './objects.ts';
 
@@ -143,5 +143,6 @@ function refusal(err: unknown): HttpError | null {
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
     return new HttpError(415, 'Очікується форма multipart/form-data');
   }
+  if (malformedForm(err)) return new HttpError(400, 'Некоректна форма multipart/form-data');
   return null;
 }
