@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Auth } from './auth.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -22,11 +22,23 @@ import { UploadStore } from './uploads.ts';
 
 export type BuildOptions = {
   logger?: boolean;
+  // Where log lines go instead of standard output (tests read them).
+  logStream?: { write(line: string): void };
   sms?: SmsSender;
   now?: () => number;
 };
 
 const JSON_BODY_LIMIT = 256 * 1024;
+const LOGGED_URL_CHARS = 200;
+
+// Long URLs are cut in the log: a search text or a probe's padding is not worth keeping.
+function requestForLog(request: FastifyRequest) {
+  const url = request.url;
+  return {
+    method: request.method,
+    url: url.length > LOGGED_URL_CHARS ? `${url.slice(0, LOGGED_URL_CHARS)}…` : url,
+  };
+}
 
 const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Завеликий запит',
@@ -42,9 +54,16 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const production = settings.mode === 'production';
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
-    // Request logs carry method, path and status only: codes and tokens travel in bodies and
-    // headers, which are never logged.
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: { req: requestForLog },
+          },
+    // Request logs carry method, a cut URL and status only: codes and tokens travel in bodies
+    // and headers, which are never logged.
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
@@ -84,7 +103,9 @@ export async function buildServer(
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ message: 'Внутрішня помилка сервера' });
+      // Our own 5xx refusals (a gateway that failed) carry a message meant for the user.
+      const message = error instanceof HttpError ? error.message : 'Внутрішня помилка сервера';
+      return reply.code(status).send({ message });
     }
     const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
     const message =

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_USERS } from './seed.ts';
 import { DEV_MAPS_API_KEY } from './settings.ts';
+import { DevSmsSender } from './sms.ts';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -411,6 +412,46 @@ describe('profile', () => {
 });
 
 describe('robustness', () => {
+  test('a failed SMS delivery says so, and the user may ask again at once', async () => {
+    class FailingSms extends DevSmsSender {
+      failing = true;
+      override async sendCode(phone: string, code: string): Promise<void> {
+        if (this.failing) throw new Error('gateway answered 503');
+        await super.sendCode(phone, code);
+      }
+    }
+    const sms = new FailingSms(() => {});
+    const f = await startServer({}, { sms });
+    try {
+      const phone = '+380500000012';
+      const res = await call(f, 'POST', '/auth/send-otp', { json: { phone } });
+      assert.equal(res.status, 502);
+      assert.equal(res.body.message, 'Не вдалося надіслати SMS. Спробуйте ще раз.');
+      sms.failing = false;
+      assert.equal((await call(f, 'POST', '/auth/send-otp', { json: { phone } })).status, 200);
+    } finally {
+      await f.close();
+    }
+  });
+
+  test('request logs cut long URLs', async () => {
+    const log: string[] = [];
+    const l = await startServer({ LOG_LEVEL: 'info' }, { log });
+    try {
+      const padding = 'x'.repeat(5000);
+      await call(l, 'GET', `/objects?type=wash&pad=${padding}`);
+      await call(l, 'GET', `/nope/${padding}`);
+      const urls = log
+        .map((line) => (JSON.parse(line) as { req?: { url?: string } }).req?.url)
+        .filter((u): u is string => u !== undefined);
+      assert.equal(urls.length, 2, log.join(''));
+      for (const url of urls) assert.ok(url.length <= 201, `${url.length} characters logged`);
+      assert.ok(log.every((line) => !line.includes(padding.slice(0, 300))));
+    } finally {
+      await l.close();
+    }
+  });
+
   test('a malformed form is a 400 with a message', async () => {
     const token = await signIn(s, '+380500000011');
     const field = 'Content-Disposition: form-data; name="type"\r\n\r\nwash\r\n';

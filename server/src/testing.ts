@@ -17,7 +17,10 @@ export type TestServer = {
 };
 
 // A real server on 127.0.0.1 with its own SQLite file and uploads folder in a temp dir.
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { sms?: DevSmsSender; log?: string[] } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-server-'));
   const settings = loadSettings({
     DATABASE_PATH: path.join(dir, 'test.sqlite'),
@@ -30,9 +33,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     OTP_TRIES_PER_IP: '10000',
     ...env,
   });
-  const sms = new DevSmsSender(() => {});
+  const sms = options.sms ?? new DevSmsSender(() => {});
   const clock = { now: Date.now() };
-  const app = await buildServer(settings, { logger: false, sms, now: () => clock.now });
+  const log = options.log;
+  const app = await buildServer(settings, {
+    ...(log ? { logStream: { write: (line: string) => log.push(line) } } : { logger: false }),
+    sms,
+    now: () => clock.now,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -55,8 +55,11 @@ export class UploadStore {
   // A part cut at the size limit is refused, never kept truncated.
   async receive(stream: Readable & { truncated?: boolean }): Promise<string> {
     const tmp = path.join(this.incoming, randomUUID());
+    // Opened before the copy starts: a stream that opens lazily could create the file after a
+    // failed copy had already removed it.
+    const file = await fs.promises.open(tmp, 'wx');
     try {
-      await pipeline(stream, fs.createWriteStream(tmp, { flags: 'wx' }));
+      await pipeline(stream, file.createWriteStream());
       if (stream.truncated) {
         throw Object.assign(new Error('file over the size limit'), { code: FILE_TOO_LARGE });
       }
