@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { splitHouse } from './routes/maps.ts';
 import { DEV_MAPS_API_KEY } from './settings.ts';
 import { call, startServer, type TestServer } from './testing.ts';
 
@@ -115,5 +116,41 @@ describe('Maps stand-in', () => {
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8090');
     const evil = await pre('http://evil.example');
     assert.equal(evil.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('house numbers are read in one pass, and long inputs are refused at once', async () => {
+    const cases: [string, string, string | null][] = [
+      ['хрещатик 22', 'хрещатик', '22'],
+      ['хрещатик, 22а', 'хрещатик', '22а'],
+      ['вул. соборна ,  7', 'вул. соборна', '7'],
+      [', 5', '', '5'],
+      ['хрещатик 12345', 'хрещатик 12345', null],
+      ['хрещатик22', 'хрещатик22', null],
+      ['22', '22', null],
+      ['миру а', 'миру а', null],
+    ];
+    for (const [typed, street, house] of cases) {
+      assert.deepEqual(splitHouse(typed), { street, house }, typed);
+    }
+    const commas = `a${','.repeat(15_000)}`;
+    let started = performance.now();
+    assert.deepEqual(splitHouse(commas), { street: commas, house: null });
+    assert.deepEqual(splitHouse(`${commas}x`).house, null);
+    assert.ok(performance.now() - started < 20, 'linear on long inputs');
+
+    // Ten such requests at once do not hold up an ordinary one.
+    // Raw commas: the same text percent-encoded would not fit in a request line.
+    const attack = `${s.settings.publicUrl}/maps/api/place/autocomplete/json?key=${DEV_MAPS_API_KEY}&input=${commas}`;
+    const attacks = Array.from({ length: 10 }, async () => {
+      const res = await fetch(attack);
+      assert.equal(res.status, 200);
+      return (await res.json()) as { status: string };
+    });
+    started = performance.now();
+    const ordinary = await autocomplete('Київ, Хрещатик');
+    const waited = performance.now() - started;
+    assert.equal(ordinary.status, 'OK');
+    for (const a of await Promise.all(attacks)) assert.equal(a.status, 'INVALID_REQUEST');
+    assert.ok(waited < 300, `an ordinary request waited ${Math.round(waited)} ms`);
   });
 });

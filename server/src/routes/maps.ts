@@ -13,6 +13,27 @@ function placeId(description: string): string {
   return `vantiro-${Buffer.from(description).toString('base64url').slice(0, 60)}`;
 }
 
+const MAX_INPUT_CHARS = 300;
+const SEPARATOR = /[\s,]/;
+const DIGIT = /\d/;
+const LETTER = /[а-яіїєґa-z]/i;
+
+// Splits "<street>, <house>" where the house is up to four digits and an optional letter,
+// reading from the end in one pass (no backtracking on long runs of commas or spaces).
+export function splitHouse(typed: string): { street: string; house: string | null } {
+  let end = typed.length;
+  if (end > 0 && LETTER.test(typed[end - 1] ?? '') && !DIGIT.test(typed[end - 1] ?? '')) end--;
+  let start = end;
+  while (start > 0 && end - start < 5 && DIGIT.test(typed[start - 1] ?? '')) start--;
+  const digits = end - start;
+  if (digits === 0 || digits > 4 || start === 0 || !SEPARATOR.test(typed[start - 1] ?? '')) {
+    return { street: typed, house: null };
+  }
+  let streetEnd = start;
+  while (streetEnd > 0 && SEPARATOR.test(typed[streetEnd - 1] ?? '')) streetEnd--;
+  return { street: typed.slice(0, streetEnd), house: typed.slice(start) };
+}
+
 export function mapsRoutes(app: FastifyInstance, ctx: Context): void {
   const denied = (key: string | null) =>
     key === null
@@ -26,7 +47,7 @@ export function mapsRoutes(app: FastifyInstance, ctx: Context): void {
     const refusal = denied(text(q.key));
     if (refusal) return { status: 'REQUEST_DENIED', error_message: refusal, results: [] };
     const address = text(q.address);
-    if (!address || address.trim() === '') {
+    if (!address || address.trim() === '' || address.length > MAX_INPUT_CHARS) {
       return {
         status: 'INVALID_REQUEST',
         error_message: "Invalid request. Missing the 'address' parameter.",
@@ -83,7 +104,7 @@ export function mapsRoutes(app: FastifyInstance, ctx: Context): void {
     const refusal = denied(text(q.key));
     if (refusal) return { status: 'REQUEST_DENIED', error_message: refusal, predictions: [] };
     const input = text(q.input);
-    if (input === null || input.trim() === '') {
+    if (input === null || input.trim() === '' || input.length > MAX_INPUT_CHARS) {
       return { status: 'INVALID_REQUEST', predictions: [] };
     }
     // The app sends "<city>, <typed text>"; the city may be empty.
@@ -91,9 +112,7 @@ export function mapsRoutes(app: FastifyInstance, ctx: Context): void {
     const cityPart = comma < 0 ? '' : normalise(input.slice(0, comma));
     const city = GAZETTEER.find((c) => normalise(c.name) === cityPart);
     const typed = normalise(city || comma === 0 ? input.slice(comma + 1) : input);
-    const numbered = /^(.*?)[\s,]+(\d{1,4}[а-яіїєґa-z]?)$/i.exec(typed);
-    const streetText = numbered ? (numbered[1] ?? '') : typed;
-    const house = numbered ? (numbered[2] ?? null) : null;
+    const { street: streetText, house } = splitHouse(typed);
     const core = streetCore(streetText);
     if (core.length === 0) return { status: 'ZERO_RESULTS', predictions: [] };
 
