@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -29,6 +31,12 @@ export type BuildOptions = {
 };
 
 const JSON_BODY_LIMIT = 256 * 1024;
+const UPLOAD_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+};
 const LOGGED_URL_CHARS = 200;
 
 // Long URLs are cut in the log: a search text or a probe's padding is not worth keeping.
@@ -124,8 +132,26 @@ export async function buildServer(
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 200, parts: 210, fieldSize: 10_000 },
   });
+  // The API answers JSON and images only: nothing it serves may run script, be sniffed into
+  // another type or be framed. Photos are loaded by the web build from its own origin.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], sandbox: [] },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    hsts: production ? { maxAge: 15_552_000 } : false,
+  });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
+    // Only the image kinds the uploads are stored as are served as such and shown inline;
+    // anything else that lands in the folder is handed over as an opaque download.
+    setHeaders: (res, file) => {
+      const type = UPLOAD_TYPES[path.extname(file).toLowerCase()];
+      res.header('content-type', type ?? 'application/octet-stream');
+      res.header('content-disposition', type ? 'inline' : 'attachment');
+    },
     prefix: '/uploads/',
     index: false,
     list: false,

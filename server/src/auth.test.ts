@@ -398,7 +398,28 @@ describe('profile', () => {
       ok.body.avatar_url,
       /^http:\/\/127\.0\.0\.1:\d+\/uploads\/avatars\/[0-9a-f-]{36}\.jpg$/,
     );
-    assert.equal((await fetch(ok.body.avatar_url)).status, 200);
+    const served = await fetch(ok.body.avatar_url);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.equal(served.headers.get('content-disposition'), 'inline');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(
+      served.headers.get('content-security-policy') ?? '',
+      /default-src 'none'.*sandbox/,
+    );
+    // The web build shows photos from another origin.
+    assert.equal(served.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    // Whatever else lands in the folder is never served as a page.
+    fs.writeFileSync(
+      path.join(s.settings.uploadsDir, 'avatars', 'page.html'),
+      '<script>1</script>',
+    );
+    const page = await fetch(`${s.settings.publicUrl}/uploads/avatars/page.html`);
+    assert.equal(page.headers.get('content-type'), 'application/octet-stream');
+    assert.equal(page.headers.get('content-disposition'), 'attachment');
+    fs.rmSync(path.join(s.settings.uploadsDir, 'avatars', 'page.html'));
+    const api = await fetch(`${s.base}/profile`);
+    assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
     assert.equal((await call(s, 'GET', '/profile', { token })).body.avatar, ok.body.avatar_url);
     const big = await upload(Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]));
     assert.equal(big.status, 422, 'over 10 MB');
