@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import underPressure from '@fastify/under-pressure';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Auth } from './auth.ts';
@@ -18,6 +19,7 @@ import { objectRoutes } from './routes/objects.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { sqliteRateStore } from './rate_store.ts';
 import { seed } from './seed.ts';
+import { codeKey } from './startup.ts';
 import type { Settings } from './settings.ts';
 import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts';
 import { UploadStore } from './uploads.ts';
@@ -28,6 +30,8 @@ export type BuildOptions = {
   logStream?: { write(line: string): void };
   sms?: SmsSender;
   now?: () => number;
+  // How often the event-loop lag is sampled (tests sample faster).
+  pressureSampleMs?: number;
 };
 
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -88,7 +92,7 @@ export async function buildServer(
   const ctx: Context = {
     db,
     settings,
-    auth: new Auth(db, now),
+    auth: new Auth(db, now, codeKey(settings)),
     sms,
     uploads: new UploadStore(settings.uploadsDir),
   };
@@ -122,6 +126,17 @@ export async function buildServer(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не знайдено' }));
 
+  // When the event loop lags, new requests get a quick, clear 503 rather than a long wait.
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    ...(options.pressureSampleMs ? { sampleInterval: options.pressureSampleMs } : {}),
+    pressureHandler: (_request, reply) => {
+      void reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ message: 'Сервер перевантажений. Спробуйте за кілька секунд.' });
+    },
+  });
   await app.register(rateLimit, { global: false, store: sqliteRateStore(db, now) });
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -26,13 +26,12 @@ export type UserRow = {
 };
 
 export class Auth {
-  // Codes live five minutes, so a per-process key is enough and keeps the six digits
-  // from being brute-forced out of a copied database.
-  private readonly codeKey = randomBytes(32);
-
+  // The key keeps the six digits from being brute-forced out of a copied database; it lives
+  // apart from the database and outlives a restart.
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly codeKey: Buffer,
   ) {}
 
   private codeHash(phone: string, code: string): string {

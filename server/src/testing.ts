@@ -19,7 +19,7 @@ export type TestServer = {
 // A real server on 127.0.0.1 with its own SQLite file and uploads folder in a temp dir.
 export async function startServer(
   env: Record<string, string> = {},
-  options: { sms?: DevSmsSender; log?: string[] } = {},
+  options: { sms?: DevSmsSender; log?: string[]; pressureSampleMs?: number } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-server-'));
   const settings = loadSettings({
@@ -31,6 +31,8 @@ export async function startServer(
     OTP_SENDS_PER_IP: '10000',
     OTP_SENDS_GLOBAL: '10000',
     OTP_TRIES_PER_IP: '10000',
+    // The tests share the server's event loop and block it at times (child processes).
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
   const sms = options.sms ?? new DevSmsSender(() => {});
@@ -40,6 +42,7 @@ export async function startServer(
     ...(log ? { logStream: { write: (line: string) => log.push(line) } } : { logger: false }),
     sms,
     now: () => clock.now,
+    ...(options.pressureSampleMs ? { pressureSampleMs: options.pressureSampleMs } : {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

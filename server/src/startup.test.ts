@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Auth } from './auth.ts';
+import { openDatabase } from './db.ts';
+import { loadSettings } from './settings.ts';
+import { codeKey, prepareStart, StartupError } from './startup.ts';
+import { call, startServer } from './testing.ts';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const temp: string[] = [];
+after(() => {
+  for (const dir of temp) fs.rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-start-'));
+  temp.push(dir);
+  return dir;
+}
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((resolve) => srv.close(resolve));
+  return port;
+}
+
+const baseEnv = (dir: string, port: number) => ({
+  PATH: process.env.PATH ?? '',
+  MODE: 'development',
+  PORT: String(port),
+  DATABASE_PATH: path.join(dir, 'data', 'db.sqlite'),
+  UPLOADS_DIR: path.join(dir, 'uploads'),
+  LOG_LEVEL: 'silent',
+});
+
+// Starts the real entry point and waits for its "at http://…" line.
+async function launch(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 20_000);
+    const check = () => {
+      if (/ at http:\/\//.test(out)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', check);
+    child.on('exit', () => reject(new Error(`exited: ${out}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { child, stop, output: () => out };
+}
+
+test('start-up failures are one line naming the setting', () => {
+  const dir = tempDir();
+  const file = path.join(dir, 'plain-file');
+  fs.writeFileSync(file, 'x');
+  fs.mkdirSync(path.join(dir, 'a-folder.sqlite'));
+  const cases: [Record<string, string>, RegExp][] = [
+    [
+      { DATABASE_PATH: path.join(dir, 'a-folder.sqlite') },
+      /^Refusing to start: DATABASE_PATH: .* cannot be opened/,
+    ],
+    [
+      { UPLOADS_DIR: path.join(file, 'uploads') },
+      /^Refusing to start: UPLOADS_DIR: .* cannot be written/,
+    ],
+  ];
+  for (const [env, line] of cases) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...baseEnv(dir, 0), ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1, run.stderr);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0] ?? '', line);
+  }
+});
+
+test('a database that takes no writes is refused at start', () => {
+  const dir = tempDir();
+  const settings = loadSettings({ ...baseEnv(dir, 0) });
+  prepareStart(settings);
+  // What SQLite falls back to when the file or its file system is read-only.
+  const readOnly = (file: string) => new Database(file, { readonly: true });
+  assert.throws(
+    () => prepareStart(settings, readOnly),
+    (err: unknown) =>
+      err instanceof StartupError && /^DATABASE_PATH: .* cannot be written/.test(err.message),
+  );
+});
+
+test('a start clears half-written uploads and keeps the code key private', async () => {
+  const dir = tempDir();
+  const env = baseEnv(dir, await freePort());
+  const incoming = path.join(env.UPLOADS_DIR, '.incoming');
+  fs.mkdirSync(incoming, { recursive: true });
+  fs.writeFileSync(path.join(incoming, 'left-by-a-crash'), 'x'.repeat(1000));
+  const server = await launch(env);
+  try {
+    assert.deepEqual(fs.readdirSync(incoming), []);
+    const key = path.join(dir, 'data', 'code.key');
+    assert.equal(fs.statSync(key).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(key).size, 32);
+    const res = await fetch(`http://127.0.0.1:${env.PORT}/api/objects?type=wash`);
+    assert.equal(res.status, 200);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a code sent before a restart still verifies after it', async () => {
+  const dir = tempDir();
+  const env = { DATABASE_PATH: path.join(dir, 'db.sqlite'), UPLOADS_DIR: path.join(dir, 'up') };
+  const phone = '+380500000090';
+  const first = await startServer(env);
+  await call(first, 'POST', '/auth/send-otp', { json: { phone } });
+  const code = first.sms.lastCode(phone);
+  await first.app.close();
+  const second = await startServer(env);
+  try {
+    const res = await call(second, 'POST', '/auth/verify-otp', { json: { phone, code } });
+    assert.equal(res.status, 200);
+  } finally {
+    await second.close();
+    await first.close();
+  }
+});
+
+test('several workers serve one database and keep its counts', async () => {
+  const dir = tempDir();
+  const env = { ...baseEnv(dir, await freePort()), WORKERS: '3' };
+  // Users with tokens, made beforehand: the dev outbox belongs to one worker.
+  const settings = loadSettings(env);
+  prepareStart(settings);
+  const db = openDatabase(settings.databasePath);
+  const auth = new Auth(db, Date.now, codeKey(settings));
+  const tokens = Array.from({ length: 8 }, (_, i) => {
+    const id = db
+      .prepare("INSERT INTO users (phone, created_at) VALUES (?, '2025-01-01T00:00:00Z')")
+      .run(`+38067555000${i}`).lastInsertRowid;
+    return auth.issueToken(Number(id));
+  });
+  db.close();
+
+  const server = await launch(env);
+  try {
+    const children = fs
+      .readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .filter((p) => {
+        try {
+          return (
+            fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] ===
+            String(server.child.pid)
+          );
+        } catch {
+          return false;
+        }
+      });
+    assert.equal(children.length, 3, 'three worker processes');
+
+    const api = `http://127.0.0.1:${env.PORT}/api`;
+    const id = (
+      (await (await fetch(`${api}/objects?type=store`)).json()) as { data: { id: number }[] }
+    ).data[0]?.id;
+    const posts = tokens.flatMap((token, i) =>
+      Array.from({ length: 5 }, (_, k) =>
+        fetch(`${api}/objects/${id}/reviews`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ rating: ((i + k) % 5) + 1, comment: `${i}/${k}` }),
+        }).then((r) => r.status),
+      ),
+    );
+    const statuses = await Promise.all([
+      ...posts,
+      ...Array.from({ length: 40 }, () => fetch(`${api}/objects`).then((r) => r.status)),
+    ]);
+    assert.ok(
+      statuses.every((st) => st === 200 || st === 201),
+      statuses.join(','),
+    );
+    const detail = (await (await fetch(`${api}/objects/${id}`)).json()) as {
+      reviews_count: number;
+    };
+    const check = new Database(settings.databasePath, { readonly: true });
+    const rows = check.prepare('SELECT COUNT(*) AS n FROM reviews WHERE object_id = ?').get(id) as {
+      n: number;
+    };
+    check.close();
+    assert.equal(detail.reviews_count, rows.n);
+    const listed = (await (await fetch(`${api}/objects?type=store`)).json()) as {
+      data: { id: number; rating: number }[];
+    };
+    const again = (await (await fetch(`${api}/objects/${id}`)).json()) as { rating: number };
+    assert.equal(
+      listed.data.find((p) => p.id === id)?.rating,
+      again.rating,
+      'every worker sees it',
+    );
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a lagging event loop sheds requests with a clear 503', async () => {
+  const l = await startServer({ MAX_EVENT_LOOP_DELAY_MS: '20' }, { pressureSampleMs: 100 });
+  try {
+    assert.equal((await call(l, 'GET', '/objects?type=wash')).status, 200);
+    // Keep the shared event loop busy in 60 ms slices for a while.
+    const until = performance.now() + 400;
+    while (performance.now() < until) {
+      const slice = performance.now() + 60;
+      while (performance.now() < slice) {
+        // busy
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const shed = await call(l, 'GET', '/objects?type=wash');
+    assert.equal(shed.status, 503);
+    assert.equal(shed.body.message, 'Сервер перевантажений. Спробуйте за кілька секунд.');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal((await call(l, 'GET', '/objects?type=wash')).status, 200, 'recovers');
+  } finally {
+    await l.close();
+  }
+});
