@@ -16,7 +16,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const build = process.env.E2E_WEB_BUILD;
 const ports = [Number(process.env.E2E_API_PORT), Number(process.env.E2E_WEB_PORT)];
-const skip = build ? false : 'runs on the web build of "npm run test:e2e"';
+// Processes are found through /proc.
+const skip = !build
+  ? 'runs on the web build of "npm run test:e2e"'
+  : process.platform !== 'linux' && 'reads /proc, which only Linux has';
 // Without this the harness's own test runner would take itself for a file of this one.
 const env = { ...process.env };
 delete env.NODE_TEST_CONTEXT;
