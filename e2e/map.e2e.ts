@@ -224,7 +224,9 @@ test('map: markers for every located point, "СТО", search and a marker’s de
   await waitUntil('its location', () =>
     seen.geocodes.some((g) => g.address === address && g.location),
   );
-  const { lat, lng } = seen.geocodes.filter((g) => g.address === address).at(-1)!.location!;
+  const { lat, lng } = seen.geocodes
+    .filter((g) => g.address === address && g.location)
+    .at(-1)!.location!;
   const located = page.getByTestId(`${lat}_${lng}_1`);
   await located.waitFor();
   await screenshot(page, 'map-geocoded');
