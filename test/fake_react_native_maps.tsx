@@ -15,6 +15,8 @@ export type FakeMarker = {
   title: string;
   width: number;
   height: number;
+  /** Every prop the marker was given, for the settings a test checks. */
+  props: Props;
   press: () => void;
 };
 
@@ -49,6 +51,7 @@ export class FakeMap {
           uri,
           title: String(p.accessibilityLabel),
           ...pngSize(uri),
+          props: p,
           press: () => (p.onPress as (() => void) | undefined)?.(),
         },
       ];

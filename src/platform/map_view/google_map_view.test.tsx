@@ -35,7 +35,7 @@ describe('GoogleMapView on a device (fake native map)', () => {
     let idles = 0;
     await render(
       <GoogleMapView
-        initialCamera={{ target: KYIV, zoom: 12 }}
+        initialCamera={{ target: KYIV, zoom: 12, bearing: 30, tilt: 15 }}
         markers={markers}
         onMapReady={(h) => handles.push(h)}
         onCameraMove={(z) => zooms.push(z)}
@@ -54,7 +54,24 @@ describe('GoogleMapView on a device (fake native map)', () => {
       showsIndoors: false,
       liteMode: false,
       showsBuildings: true,
+      mapType: 'standard',
+      rotateEnabled: true,
+      scrollEnabled: true,
+      zoomEnabled: true,
+      pitchEnabled: true,
+      initialCamera: { center: KYIV, zoom: 12, heading: 30, pitch: 15 },
     });
+    for (const marker of map.markers()) {
+      expect(marker.props).toMatchObject({
+        anchor: { x: 0.5, y: 1 },
+        tracksViewChanges: false,
+        zIndex: 0,
+      });
+      // Fully opaque, not draggable, flat or rotated, with no info window: the defaults.
+      for (const key of ['opacity', 'draggable', 'flat', 'rotation', 'title', 'description']) {
+        expect([key, marker.props[key]]).toEqual([key, undefined]);
+      }
+    }
     expect(
       map
         .markers()

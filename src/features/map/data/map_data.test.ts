@@ -164,8 +164,14 @@ describe('MapCubit', () => {
     const { cubit, states } = cubitWithStates();
     const running = cubit.fetchObjects();
     cubit.close();
+    // A listener added after closing must hear nothing either: closing is more than unsubscribing.
+    const late: unknown[] = [];
+    cubit.subscribe((s) => late.push(s));
     await running;
+    await cubit.fetchObjects({ type: 'wash' });
     expect(states.map((s) => s.constructor)).toEqual([MapLoading]);
+    expect(late).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(MapLoading);
     expect(cubit.isClosed).toBe(true);
   });
 

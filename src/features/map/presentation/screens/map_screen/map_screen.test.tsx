@@ -149,6 +149,19 @@ describe('MapScreen', () => {
     );
   });
 
+  it('reclusters for the new zoom when the camera stops, not while it moves', async () => {
+    const map = await openMap();
+    // Zoomed out this far, all thirteen points fall into one cluster.
+    map.camera = { ...map.camera, zoom: 3 };
+    await act(async () => (map.props.onRegionChange as () => void)());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(map.markers()).toHaveLength(2);
+
+    await act(async () => map.moveCamera({ zoom: 3 }));
+    await waitFor(() => expect(map.markers()).toHaveLength(1));
+    expect(map.markers()[0]!.id.endsWith(`_${POINTS.length}`)).toBe(true);
+  });
+
   it('zooms to 15 at the cluster’s mean when a cluster is tapped', async () => {
     const map = await openMap();
     const cluster = map.markers().find((m) => m.width === 110)!;

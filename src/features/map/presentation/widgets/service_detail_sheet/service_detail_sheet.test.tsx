@@ -1,5 +1,12 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  type RenderResult,
+} from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -12,6 +19,7 @@ import { RegistryContext } from '@/core/di/registry_context';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { SnackbarHost } from '@/shared_widgets/snackbar';
 import { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
+import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import { ServiceDetailSheet } from './service_detail_sheet';
 
 // The sheets' scroll handlers come from an untransformed library, so they are not worklets;
@@ -107,9 +115,12 @@ async function layout(): Promise<void> {
   }
 }
 
-async function showSheet(details: ServiceDetailModel, onClose?: () => void): Promise<void> {
-  const { registry } = createTestRegistry(server.origin);
-  await render(
+async function showSheet(
+  details: ServiceDetailModel,
+  onClose?: () => void,
+  registry = createTestRegistry(server.origin).registry,
+): Promise<RenderResult> {
+  const result = await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <RegistryContext.Provider value={registry}>
@@ -124,6 +135,7 @@ async function showSheet(details: ServiceDetailModel, onClose?: () => void): Pro
   );
   await layout();
   await waitFor(() => expect(screen.getByText(details.name)).toBeTruthy());
+  return result;
 }
 
 const posts = (path: string): RecordedRequest[] =>
@@ -295,6 +307,29 @@ describe('reviews section', () => {
     expect(screen.queryByText('Відгуків ще немає. Будьте першим!')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Додати відгук' }));
     expect(screen.getByText('Напишіть свої враження')).toBeTruthy();
+  });
+});
+
+describe('the reviews holder', () => {
+  it('is the sheet’s own, loads the reviews and is closed when the sheet goes away', async () => {
+    const { registry } = createTestRegistry(server.origin);
+    const made: ReviewsCubit[] = [];
+    const get = registry.get.bind(registry);
+    jest.spyOn(registry, 'get').mockImplementation(((type: Parameters<typeof get>[0]) => {
+      const value = get(type);
+      if (value instanceof ReviewsCubit) made.push(value);
+      return value;
+    }) as typeof get);
+    reviews = { status: 200, body: { data: [review(1)] } };
+    const { unmount } = await showSheet(detail(), undefined, registry);
+    await waitFor(() => expect(screen.getByText('Коментар 1')).toBeTruthy());
+    const live = made.filter((c) => !c.isClosed);
+    expect(live).toHaveLength(1);
+    expect(live[0]!.state.kind).toBe('loaded');
+
+    await unmount();
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.every((c) => c.isClosed)).toBe(true);
   });
 });
 
