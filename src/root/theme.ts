@@ -19,9 +19,6 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
-// No font of the family "YourFontName" ships, so the platform's default font shows.
-export const fontFamily: string | undefined = undefined;
-
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,

@@ -28,10 +28,6 @@ export class ServiceLocator {
     return entry.instance.value as T;
   }
 
-  isRegistered(type: ServiceKey<unknown>): boolean {
-    return this.entries.has(type);
-  }
-
   /** Registered types with their kinds, in registration order. */
   registrations(): { type: ServiceKey<unknown>; kind: Entry['kind'] }[] {
     return this.order.map((type) => ({ type, kind: this.entries.get(type)!.kind }));

@@ -1,7 +1,8 @@
 import { AppError, describeFailure } from './app_error';
 import { HttpFailure } from './http_failure';
 
-// The repositories build their messages in five ways; these helpers are the only way they do.
+// The repositories build their messages in five ways; these helpers are the only way they do (the
+// fifth, passing the HTTP failure on unchanged, needs none).
 
 /** A fixed prefix ending in ": " followed by the cause's text form. */
 export function prefixedError(prefix: string, cause: unknown): AppError {
@@ -42,9 +43,4 @@ export function backendWordsError(cause: unknown, fallback?: string): AppError {
   }
   if (cause instanceof AppError) return cause;
   return new AppError(fallback ?? describeFailure(cause));
-}
-
-/** The HTTP failure passed on unchanged. */
-export function passOn(cause: unknown): never {
-  throw cause;
 }

@@ -17,6 +17,3 @@ export const urlLauncher: UrlLauncher = {
     await Linking.openURL(url);
   },
 };
-
-export const canOpenUrl = (url: string): Promise<boolean> => urlLauncher.canOpenUrl(url);
-export const openUrl = (url: string): Promise<void> => urlLauncher.openUrl(url);

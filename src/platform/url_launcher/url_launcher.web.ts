@@ -29,6 +29,3 @@ export const urlLauncher: UrlLauncher = {
     }
   },
 };
-
-export const canOpenUrl = (url: string): Promise<boolean> => urlLauncher.canOpenUrl(url);
-export const openUrl = (url: string): Promise<void> => urlLauncher.openUrl(url);

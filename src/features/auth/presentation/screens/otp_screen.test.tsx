@@ -13,12 +13,12 @@ import {
   resetRoutes,
   startAuthBackend,
   type AuthBackend,
-} from './auth_screens_test_kit';
+} from '@test/auth_screens_test_kit';
 import { PHONE_HINT } from './login_screen';
 import { _formatTime } from './otp_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
-jest.mock('@/root/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
+jest.mock('@/root/screens', () => require('@test/auth_screens_test_kit').screensWithMapStub());
 
 let backend: AuthBackend;
 beforeAll(async () => {

@@ -10,10 +10,10 @@ import {
   resetRoutes,
   startAuthBackend,
   type AuthBackend,
-} from './auth_screens_test_kit';
+} from '@test/auth_screens_test_kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
-jest.mock('@/root/screens', () => require('./auth_screens_test_kit').screensWithMapStub());
+jest.mock('@/root/screens', () => require('@test/auth_screens_test_kit').screensWithMapStub());
 
 let backend: AuthBackend;
 beforeAll(async () => {

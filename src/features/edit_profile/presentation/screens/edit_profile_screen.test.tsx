@@ -9,12 +9,7 @@ import { imagePicker } from '@/platform/image_picker/image_picker';
 import { AUTH_TOKEN_KEY } from '@/platform/secure_store/secure_store_types';
 import { colors } from '@/root/theme';
 import { AuthCubit } from '@/features/auth/presentation/cubit/auth_cubit';
-import {
-  held,
-  requestsTo,
-  startAuthBackend,
-  type AuthBackend,
-} from '@/features/auth/presentation/screens/auth_screens_test_kit';
+import { held, requestsTo, startAuthBackend, type AuthBackend } from '@test/auth_screens_test_kit';
 import { firstWord, PHONE_HINT } from './edit_profile_screen';
 
 jest.mock('@/platform/image_picker/image_picker', () => {

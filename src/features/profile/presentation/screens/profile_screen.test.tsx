@@ -4,12 +4,7 @@ import { json } from '@test/http_server';
 import { renderWithProviders } from '@test/render_with_providers';
 import { createTestRegistry } from '@test/test_registry';
 import { AUTH_TOKEN_KEY } from '@/platform/secure_store/secure_store_types';
-import {
-  held,
-  requestsTo,
-  startAuthBackend,
-  type AuthBackend,
-} from '@/features/auth/presentation/screens/auth_screens_test_kit';
+import { held, requestsTo, startAuthBackend, type AuthBackend } from '@test/auth_screens_test_kit';
 import { bonusText } from './profile_screen';
 
 const PROFILE = {

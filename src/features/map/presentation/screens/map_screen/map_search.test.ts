@@ -55,7 +55,7 @@ describe('MapSearch', () => {
 
   it('disposing cancels the pending search', () => {
     search.changed('Авто');
-    expect(search.isPending).toBe(true);
+    expect(jest.getTimerCount()).toBe(1);
     search.dispose();
     jest.advanceTimersByTime(5_000);
     expect(calls).toEqual([]);

@@ -16,10 +16,6 @@ export class MapSearch {
     private readonly delayMs = SEARCH_DEBOUNCE_MS,
   ) {}
 
-  get isPending(): boolean {
-    return this.timer !== undefined;
-  }
-
   /** `_onSearchChanged`: the whole text after each change. */
   changed(text: string): void {
     this.cancel();
