@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useEffectEvent,
@@ -38,11 +39,10 @@ export function useProvidedCubit<C>(type: CubitClass<C>): C {
 
 /** The holder's current state; re-renders on every emission. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => cubit.subscribe(onChange),
-    () => cubit.state,
-    () => cubit.state,
-  );
+  // A new subscribe function on each render would make React unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Calls `listener` for each emission (navigation, snackbars); the latest listener is used. */
