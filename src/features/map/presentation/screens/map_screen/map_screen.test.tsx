@@ -310,6 +310,19 @@ describe('MapScreen', () => {
     expect(listQueries()).toEqual(['', 'type=wash&name=%D0%90%D0%B2%D1%82%D0%BE', 'type=wash']);
   });
 
+  it('searches the kind of a chip tapped while the search waits', async () => {
+    await openMap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Пошук' }));
+    await fireEvent.changeText(screen.getByLabelText('Пошук...'), 'Авто');
+    await fireEvent.press(screen.getByRole('button', { name: 'Шиномонтаж' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(3), { timeout: 2_000 });
+    expect(listQueries()).toEqual([
+      '',
+      'type=tire_shop',
+      'type=tire_shop&name=%D0%90%D0%B2%D1%82%D0%BE',
+    ]);
+  });
+
   it('leaves the map as it is when the add-point screens are not there yet', async () => {
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: "Додати об'єкт" }));

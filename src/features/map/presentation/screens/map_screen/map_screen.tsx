@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
 import { MapLoaded, type MapState } from '@/features/map/presentation/cubit/map_state';
 import { FiltersBottomSheet } from '@/features/map/presentation/widgets/filters_bottom_sheet';
 import { ServiceDetailSheet } from '@/features/map/presentation/widgets/service_detail_sheet/service_detail_sheet';
-import { CategoryChips, categoryTypes } from './category_chips';
+import { CategoryChips } from './category_chips';
 import { MapScreenState } from './map_screen_state';
 import { ResultSheet } from './result_sheet';
 import { SearchControl } from './search_control';
@@ -42,7 +42,10 @@ export function MapScreen(): React.JSX.Element {
   const { cubit } = screen;
   const state = useCubitState(cubit);
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
-  const [selectedCategoryIndex, setSelectedCategoryIndex] = useState(0);
+  const selectedCategoryIndex = useSyncExternalStore(
+    screen.subscribeSelection,
+    () => screen.selectedCategoryIndex,
+  );
   const [selectedFilterIndex, setSelectedFilterIndex] = useState(0);
   const [isSearchExpanded, setSearchExpanded] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -51,7 +54,7 @@ export function MapScreen(): React.JSX.Element {
   const nextSheetKey = useRef(0);
   usePinnedLayout();
 
-  const selectedApiType = categoryTypes[selectedCategoryIndex]?.kind ?? 'wash';
+  const selectedApiType = screen.selectedApiType;
 
   useEffect(() => {
     screen.attach(setMarkers, (details) => {
@@ -95,11 +98,9 @@ export function MapScreen(): React.JSX.Element {
   };
 
   const onCategory = (index: number) => {
-    const kind = categoryTypes[index]?.kind ?? 'wash';
-    screen.selectKind(kind);
-    setSelectedCategoryIndex(index);
+    screen.selectCategory(index);
     setSelectedFilterIndex(0);
-    void cubit.fetchObjects({ type: kind });
+    void cubit.fetchObjects({ type: screen.selectedApiType });
   };
 
   const onShowDetails = (id: number) => void screen.showServiceDetails(id);

@@ -9,6 +9,7 @@ import type { ObjectListModel } from '@/features/map/data/models/object_list_mod
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
 import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
+import { categoryTypes } from './category_chips';
 import { MapSearch } from './map_search';
 
 export const SINGLE_ICON_SIZE = 70;
@@ -36,8 +37,9 @@ export function kindColor(type: string): number {
 export class MapScreenState {
   private mounted = false;
   private mapController: MapViewHandle | undefined;
-  /** The kind of the highlighted chip, read by the search timer when it fires. */
-  private selectedApiType = 'wash';
+  /** The highlighted chip: the one place the selected kind is kept. */
+  private categoryIndex = 0;
+  private readonly selectionListeners = new Set<() => void>();
   private waitingForAddFlow = false;
   private onMarkers: (markers: readonly MapMarker[]) => void = () => undefined;
   private onDetails: (details: ServiceDetailModel) => void = () => undefined;
@@ -56,6 +58,7 @@ export class MapScreenState {
       },
       (cluster) => this.markerBuilder(cluster),
     );
+    // The search timer reads the kind when it fires, so a chip tapped meanwhile counts.
     this.search = new MapSearch(
       (query) => void cubit.fetchObjects(query),
       () => this.selectedApiType,
@@ -79,9 +82,27 @@ export class MapScreenState {
     this.cubit.close();
   }
 
-  selectKind(kind: string): void {
-    this.selectedApiType = kind;
+  get selectedCategoryIndex(): number {
+    return this.categoryIndex;
   }
+
+  /** `_selectedApiType`: the kind of the highlighted chip. */
+  get selectedApiType(): string {
+    return categoryTypes[this.categoryIndex]?.kind ?? 'wash';
+  }
+
+  /** Highlights chip `index`; the screen re-renders through `subscribeSelection`. */
+  selectCategory(index: number): void {
+    this.categoryIndex = index;
+    for (const listener of [...this.selectionListeners]) listener();
+  }
+
+  readonly subscribeSelection = (listener: () => void): (() => void) => {
+    this.selectionListeners.add(listener);
+    return () => {
+      this.selectionListeners.delete(listener);
+    };
+  };
 
   onMapReady(handle: MapViewHandle): void {
     this.mapController = handle;
