@@ -36,28 +36,35 @@ export type MyAppProps = {
 /** The application root: theme, the one screen stack, the snackbar host. */
 export function MyApp({ registry = sl, initialRoute = 'Welcome' }: MyAppProps): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <RegistryContext.Provider value={registry}>
-          <SnackbarHost>
-            <BottomSheetModalProvider>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName={initialRoute}
-                  screenOptions={{ headerShown: false, title: APP_TITLE }}
+    <DevelopmentStrictMode>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <RegistryContext.Provider value={registry}>
+            <SnackbarHost>
+              <BottomSheetModalProvider>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  {screens.map(({ name, component }) => (
-                    <Stack.Screen key={name} name={name} component={component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </BottomSheetModalProvider>
-          </SnackbarHost>
-        </RegistryContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+                  <Stack.Navigator
+                    initialRouteName={initialRoute}
+                    screenOptions={{ headerShown: false, title: APP_TITLE }}
+                  >
+                    {screens.map(({ name, component }) => (
+                      <Stack.Screen key={name} name={name} component={component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </BottomSheetModalProvider>
+            </SnackbarHost>
+          </RegistryContext.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </DevelopmentStrictMode>
   );
+}
+
+/** StrictMode in development builds: effects that cannot run twice show up early. */
+function DevelopmentStrictMode({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return __DEV__ ? <React.StrictMode>{children}</React.StrictMode> : <>{children}</>;
 }

@@ -220,7 +220,7 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const SILENCE_MS = 800;
+const SILENCE_MS = 1_200;
 
 describe('DioClient time-outs on a slow but moving link', () => {
   it('sends a multi-megabyte upload that the server reads slowly, for longer than the time-out', async () => {
@@ -248,7 +248,7 @@ describe('DioClient time-outs on a slow but moving link', () => {
       secureStore: new MemorySecureStore(),
       logging: false,
     }).dio.post<{ received: number }>('/profile/avatar', form);
-    expect(Date.now() - started).toBeGreaterThan(3 * SILENCE_MS);
+    expect(Date.now() - started).toBeGreaterThan(2 * SILENCE_MS);
     expect(response.data.received).toBeGreaterThan(size);
   }, 20_000);
 

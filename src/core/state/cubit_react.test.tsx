@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Cubit } from './cubit';
-import { useCubitState } from './cubit_react';
+import { useCubitState, useOwnedCubit } from './cubit_react';
 
 /** A holder that counts who listens to it. */
 class CountingCubit extends Cubit<number> {
@@ -48,4 +48,38 @@ describe('useCubitState', () => {
     expect(screen.getByText('state 2, renders 5')).toBeTruthy();
     expect([cubit.subscriptions, cubit.unsubscriptions]).toEqual([1, 0]);
   });
+});
+
+describe('useOwnedCubit', () => {
+  function Owner({ made }: { made: CountingCubit[] }): React.JSX.Element {
+    const cubit = useOwnedCubit(() => {
+      const c = new CountingCubit();
+      made.push(c);
+      return c;
+    });
+    const state = useCubitState(cubit);
+    return <Text>{`${cubit.isClosed ? 'closed' : 'open'} ${state}`}</Text>;
+  }
+
+  it.each([
+    ['as it is', false],
+    ['under StrictMode', true],
+  ])(
+    'renders with an open holder %s and closes every holder it made on unmount',
+    async (_n, strict) => {
+      const made: CountingCubit[] = [];
+      const tree = <Owner made={made} />;
+      const { unmount } = await render(strict ? <React.StrictMode>{tree}</React.StrictMode> : tree);
+      expect(screen.getByText('open 0')).toBeTruthy();
+      // StrictMode calls the initializer twice and keeps one; only holders in use count.
+      const used = () => made.filter((c) => c.subscriptions > 0);
+      const live = used().filter((c) => !c.isClosed);
+      expect(live).toHaveLength(1);
+      await act(async () => live[0]!.bump());
+      expect(screen.getByText('open 1')).toBeTruthy();
+
+      await unmount();
+      expect(used().every((c) => c.isClosed)).toBe(true);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import React, {
   useContext,
   useEffect,
   useEffectEvent,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -56,4 +57,36 @@ export function useCubitListener<S>(
     if (!enabled) return undefined;
     return cubit.subscribe((s) => onState(s));
   }, [cubit, enabled]);
+}
+
+// Values whose owner has released them; StrictMode's trial unmount puts the first one here.
+const released = new WeakSet<object>();
+
+/**
+ * Something the calling component creates and releases: made on the first render, released when
+ * the component goes away. Under React's StrictMode the trial unmount releases it once; the
+ * component then gets a fresh one, so it never works with a closed holder.
+ */
+export function useOwned<T extends object>(create: () => T, release: (value: T) => void): T {
+  const [value, setValue] = useState(create);
+  const make = useEffectEvent(create);
+  const free = useEffectEvent(release);
+  useEffect(() => {
+    if (released.has(value)) {
+      // Only after StrictMode's trial unmount: one extra render with the fresh value.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setValue(make());
+      return undefined;
+    }
+    return () => {
+      released.add(value);
+      free(value);
+    };
+  }, [value]);
+  return value;
+}
+
+/** A state holder owned by the calling screen: closed when the screen goes away. */
+export function useOwnedCubit<C extends { close(): void }>(create: () => C): C {
+  return useOwned(create, (cubit) => cubit.close());
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/core/di/registry_context';
-import { useCubitState } from '@/core/state/cubit_react';
+import { useCubitState, useOwnedCubit } from '@/core/state/cubit_react';
 import { colors } from '@/root/theme';
 import { CustomAppBar } from '@/shared_widgets/custom_app_bar';
 import type { MyObject } from '@/features/added_objects/data/models/my_object_model';
@@ -19,13 +19,12 @@ import { ObjectDetailSheet } from '@/features/added_objects/presentation/widgets
 /** The points the signed-in user added, each with its review status. */
 export function AddedObjectsScreen(): React.JSX.Element {
   const registry = useRegistry();
-  const [cubit] = useState(() => registry.get(AddedObjectsCubit));
+  const cubit = useOwnedCubit(() => registry.get(AddedObjectsCubit));
   const state = useCubitState(cubit);
   const [details, setDetails] = useState<MyObject | null>(null);
 
   useEffect(() => {
-    void cubit.loadMyObjects();
-    return () => cubit.close();
+    if (!cubit.isClosed) void cubit.loadMyObjects();
   }, [cubit]);
 
   const _showDetails = (object: MyObject) => setDetails(object);

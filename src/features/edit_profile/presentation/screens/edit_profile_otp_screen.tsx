@@ -1,5 +1,5 @@
 import { StackActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,8 +28,12 @@ export function EditProfileOtpScreen(): React.JSX.Element {
     else if (state instanceof AuthSuccess) navigation.dispatch(StackActions.pop(2));
   });
 
-  // The screen says a code was sent, so it asks for one: on opening and on each resend.
+  // The screen says a code was sent, so it asks for one: on opening and on each resend. Once per
+  // opening, also when StrictMode runs the effect a second time.
+  const asked = useRef<string | null>(null);
   useEffect(() => {
+    if (asked.current === phone) return;
+    asked.current = phone;
     void cubit.sendOtp(phone);
   }, [cubit, phone]);
 

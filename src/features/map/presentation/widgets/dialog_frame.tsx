@@ -1,10 +1,12 @@
 import { useBottomSheetModalInternal } from '@gorhom/bottom-sheet';
-import { Portal } from '@gorhom/portal';
-import React, { useRef } from 'react';
+import { usePortal } from '@gorhom/portal';
+import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { useOverlay } from '@/shared_widgets/overlay/use_overlay';
+
+let nextPortal = 0;
 
 /**
  * A centred modal dialog named `label` over everything, the details sheet included; a tap on
@@ -27,33 +29,48 @@ export function DialogFrame({
   const isTop = useOverlay(card, onDismiss);
   // The host the modal sheets render into; the dialog goes in after them, so above them.
   const { hostName } = useBottomSheetModalInternal();
-  return (
-    <Portal hostName={hostName}>
-      <KeyboardAvoidingView
-        style={StyleSheet.absoluteFill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.holder}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Закрити вікно"
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={onDismiss}
-          />
-          <View
-            ref={card}
-            role="dialog"
-            aria-modal={isTop}
-            aria-label={label}
-            style={styles.card}
-            testID={testID}
-          >
-            {children}
-          </View>
+  const [name] = useState(() => `dialog-${nextPortal++}`);
+  useHostedPortal(
+    hostName,
+    name,
+    <KeyboardAvoidingView
+      key={name}
+      style={StyleSheet.absoluteFill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.holder}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Закрити вікно"
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={onDismiss}
+        />
+        <View
+          ref={card}
+          role="dialog"
+          aria-modal={isTop}
+          aria-label={label}
+          style={styles.card}
+          testID={testID}
+        >
+          {children}
         </View>
-      </KeyboardAvoidingView>
-    </Portal>
+      </View>
+    </KeyboardAvoidingView>,
   );
+  return <></>;
+}
+
+/**
+ * Shows `node` in the portal host `hostName` while the caller is mounted. The library's own
+ * Portal forgets to add itself again after StrictMode's trial unmount; this one re-adds.
+ */
+function useHostedPortal(hostName: string, name: string, node: React.ReactNode): void {
+  const { addPortal, removePortal } = usePortal(hostName);
+  useEffect(() => {
+    addPortal(name, node);
+  });
+  useEffect(() => () => removePortal(name), [name, removePortal]);
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/core/di/registry_context';
-import { useCubitListener, useCubitState } from '@/core/state/cubit_react';
+import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/cubit_react';
 import { useAppNavigation } from '@/root/navigation';
 import { colors } from '@/root/theme';
 import { CustomAppBar } from '@/shared_widgets/custom_app_bar';
@@ -45,7 +45,7 @@ export function ProfileScreen(): React.JSX.Element {
   const registry = useRegistry();
   const snackbar = useSnackbar();
   const { push, resetTo } = useAppNavigation();
-  const [cubit] = useState(() => registry.get(ProfileCubit));
+  const cubit = useOwnedCubit(() => registry.get(ProfileCubit));
   const auth = useMemo(() => registry.get(AuthCubit), [registry]);
   const state = useCubitState(cubit);
   const [dialog, setDialog] = useState<Dialog>('none');
@@ -54,10 +54,9 @@ export function ProfileScreen(): React.JSX.Element {
 
   useEffect(() => {
     shown.current = true;
-    void cubit.loadProfile();
+    if (!cubit.isClosed) void cubit.loadProfile();
     return () => {
       shown.current = false;
-      cubit.close();
     };
   }, [cubit]);
 

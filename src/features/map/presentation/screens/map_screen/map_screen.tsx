@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/root/theme';
 import { useRegistry } from '@/core/di/registry_context';
 import { usePinnedLayout } from '@/shared_widgets/use_pinned_layout';
-import { CubitProvider, useCubitListener, useCubitState } from '@/core/state/cubit_react';
+import { CubitProvider, useCubitListener, useCubitState, useOwned } from '@/core/state/cubit_react';
 import { GoogleMapView } from '@/platform/map_view/google_map_view';
 import type { CameraPosition, MapMarker } from '@/platform/map_view/map_view_types';
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
@@ -36,8 +36,9 @@ export function MapScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
 
-  const [screen] = useState(
+  const screen = useOwned(
     () => new MapScreenState(registry.get(MapCubit), () => registry.get(ServiceDetailRepository)),
+    (s) => s.dispose(),
   );
   const { cubit } = screen;
   const state = useCubitState(cubit);
@@ -57,12 +58,12 @@ export function MapScreen(): React.JSX.Element {
   const selectedApiType = screen.selectedApiType;
 
   useEffect(() => {
+    if (screen.cubit.isClosed) return; // StrictMode's trial run: a fresh state follows
     screen.attach(setMarkers, (details) => {
       const key = nextSheetKey.current++;
       setDetailSheets((sheets) => [...sheets, { key, details }]);
     });
     void screen.cubit.fetchObjects();
-    return () => screen.dispose();
   }, [screen]);
 
   useCubitListener(cubit, (s: MapState) => {

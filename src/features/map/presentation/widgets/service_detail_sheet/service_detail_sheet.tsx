@@ -17,7 +17,7 @@ import {
   SheetHandle,
   sheetA11y,
 } from '@/shared_widgets/sheet_parts';
-import { CubitProvider } from '@/core/state/cubit_react';
+import { CubitProvider, useOwnedCubit } from '@/core/state/cubit_react';
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import { AddReviewDialog } from '@/features/map/presentation/widgets/add_review_dialog';
@@ -50,7 +50,7 @@ export function ServiceDetailSheet({
   const { width } = useWindowDimensions();
   const sheetRef = useRef<BottomSheetModal>(null);
   const reviewsCarousel = useRef<CarouselRef>(null);
-  const [reviewsCubit] = useState(() => registry.get(ReviewsCubit));
+  const reviewsCubit = useOwnedCubit(() => registry.get(ReviewsCubit));
   const [photoIndex, setPhotoIndex] = useState(0);
   const [servicesExpanded, setServicesExpanded] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>('none');
@@ -61,8 +61,7 @@ export function ServiceDetailSheet({
   }, []);
 
   useEffect(() => {
-    void reviewsCubit.fetchReviews(details.id);
-    return () => reviewsCubit.close();
+    if (!reviewsCubit.isClosed) void reviewsCubit.fetchReviews(details.id);
   }, [reviewsCubit, details.id]);
 
   const renderBackdrop = useCallback(
