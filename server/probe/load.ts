@@ -144,7 +144,10 @@ const count = (pred: (code: number) => boolean) =>
 fresh.sort((a, b) => a - b);
 const at = (q: number) => fresh[Math.min(fresh.length - 1, Math.floor(q * fresh.length))] ?? NaN;
 const rows: [string, string][] = [
-  ['run', `${connections} connections, ${duration} s, ${workers} workers`],
+  [
+    'run',
+    `${connections} connections, ${duration} s, ${workers} worker${workers === 1 ? '' : 's'}`,
+  ],
   ['requests', `${result.requests.total} (${Math.round(result.requests.average)}/s)`],
   [
     'statuses',

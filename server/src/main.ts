@@ -82,6 +82,9 @@ if (cluster.isPrimary) {
       console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
       cluster.fork();
     });
+    if (settings.mode === 'development') {
+      console.log('Each worker keeps its own dev outbox: sign in through it with WORKERS=1.');
+    }
     for (let i = 0; i < workers; i++) cluster.fork();
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => {

@@ -48,7 +48,7 @@ const schema = z.object({
   OTP_TRIES_PER_IP: count(1).default(60),
   POINTS_PER_HOUR: count(1).default(10),
   LIST_CACHE_MB: count(1).default(64),
-  MAX_EVENT_LOOP_DELAY_MS: count(0).default(250),
+  MAX_EVENT_LOOP_DELAY_MS: count(0).default(1000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
 });
 
