@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 
 type Hit = { current: number; ttl: number };
+type Row = { count: number; window_start_ms: number };
 type Done = (err: Error | null, res: Hit) => void;
 
 // Request counters in the database, so that every worker process sees the same counts.
@@ -20,11 +21,7 @@ export function sqliteRateStore(db: Db, now: () => number) {
   const prune = db.prepare('DELETE FROM rate_hits WHERE window_start_ms < ?');
   let sincePrune = 0;
 
-  const answer = (
-    row: { count: number; window_start_ms: number } | undefined,
-    window: number,
-    t: number,
-  ): Hit =>
+  const answer = (row: Row | undefined, window: number, t: number): Hit =>
     !row || row.window_start_ms + window <= t
       ? { current: 0, ttl: window }
       : { current: row.count, ttl: row.window_start_ms + window - t };
@@ -36,19 +33,19 @@ export function sqliteRateStore(db: Db, now: () => number) {
         sincePrune = 0;
         prune.run(t - 86_400_000);
       }
-      const row = incr.get({ key, now: t, window }) as { count: number; window_start_ms: number };
+      const row = incr.get({ key, now: t, window }) as Row;
       cb(null, answer(row, window, t));
     }
 
     read(key: string, cb: Done, window: number): void {
       const t = now();
-      cb(null, answer(read.get(key) as never, window, t));
+      cb(null, answer(read.get(key) as Row | undefined, window, t));
     }
 
     decr(key: string, cb: Done, window: number): void {
       const t = now();
       decr.run(key, window, t);
-      cb(null, answer(read.get(key) as never, window, t));
+      cb(null, answer(read.get(key) as Row | undefined, window, t));
     }
 
     child(): SqliteRateStore {

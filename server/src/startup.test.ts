@@ -220,6 +220,18 @@ test('several workers serve one database and keep its counts', async () => {
       again.rating,
       'every worker sees it',
     );
+
+    // The code-sending limit per address holds across the workers, not per worker.
+    const sends = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        fetch(`${api}/auth/send-otp`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: `+38066${String(1_000_000 + i)}` }),
+        }).then((r) => r.status),
+      ),
+    );
+    assert.equal(sends.filter((st) => st === 200).length, 20, sends.join(','));
   } finally {
     await server.stop();
   }
