@@ -17,12 +17,38 @@ const { withLinkQueries } = requireTs(
 const { version } = requireTs('./package.json', __filename) as { version: string };
 
 // A bad setting stops the build here instead of reaching a user.
-parseSettings({
+const settings = parseSettings({
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
   mapsApiHost: process.env.EXPO_PUBLIC_MAPS_API_HOST,
   mapsApiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY,
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 });
+
+const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY ?? '';
+const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '';
+
+// Builds for testers and the stores (eas.json's profiles) never fall back to the development
+// defaults, which point at this machine; the iPhone map has its own provider without a key.
+const profile = process.env.EAS_BUILD_PROFILE;
+if (profile === 'preview' || profile === 'production') {
+  const required = {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_MAPS_API_HOST: process.env.EXPO_PUBLIC_MAPS_API_HOST,
+    EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+    GOOGLE_MAPS_ANDROID_API_KEY: androidMapsKey,
+  };
+  const missing = Object.entries(required).filter(([, value]) => !value);
+  if (missing.length > 0) {
+    throw new Error(`The ${profile} build needs ${missing.map(([name]) => name).join(', ')}`);
+  }
+  if (profile === 'production' && ![settings.apiBaseUrl, settings.mapsApiHost].every(isHttps)) {
+    throw new Error('The production build talks to its backend and the Maps services over HTTPS');
+  }
+}
+
+function isHttps(url: string): boolean {
+  return url.startsWith('https://');
+}
 
 /**
  * package.json's version is the one place: the stores' build numbers follow from it
@@ -37,9 +63,6 @@ function buildNumber(semver: string): number {
   }
   return major * 10000 + minor * 100 + patch;
 }
-
-const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY ?? '';
-const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '';
 
 const LOCATION_TEXT = 'Показуємо сервіси поруч із вами на карті.';
 const PHOTOS_TEXT = 'Додавайте фото сервісів і свого профілю.';
@@ -76,7 +99,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundleIdentifier: 'ua.vantiro.app',
     buildNumber: String(buildNumber(version)),
     supportsTablet: false,
-    config: { googleMapsApiKey: iosMapsKey },
+    // No key, no GMSApiKey entry: the map view then uses Apple's map.
+    config: iosMapsKey === '' ? {} : { googleMapsApiKey: iosMapsKey },
     infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
     privacyManifests: {
       NSPrivacyTracking: false,
@@ -142,7 +166,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     },
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-    config: { googleMaps: { apiKey: androidMapsKey } },
+    config: androidMapsKey === '' ? {} : { googleMaps: { apiKey: androidMapsKey } },
   },
   web: {
     name: 'Vantiro App',

@@ -100,7 +100,8 @@ async function copyRepository(target) {
 async function prebuildArgs() {
   const eas = JSON.parse(await readFile(path.join(root, 'eas.json'), 'utf8'));
   const command = eas.build?.base?.prebuildCommand;
-  if (typeof command !== 'string') throw new Error('eas.json: build.base.prebuildCommand is missing');
+  if (typeof command !== 'string')
+    throw new Error('eas.json: build.base.prebuildCommand is missing');
   const args = command.split(/\s+/);
   const template = args[args.indexOf('--template') + 1] ?? '';
   const expoMajor = require('expo/package.json').version.split('.')[0];
@@ -140,7 +141,8 @@ async function libraryManifests() {
   const found = [];
   for (const dir of dirs) {
     const file = path.join(modules, dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (await exists(file)) found.push({ name: dir, manifest: await XML.readXMLAsync({ path: file }) });
+    if (await exists(file))
+      found.push({ name: dir, manifest: await XML.readXMLAsync({ path: file }) });
   }
   return found;
 }
@@ -250,7 +252,16 @@ async function checkIos(project, version, versionCode) {
   const app = path.join(project, 'ios', 'VantiroApp');
   const info = plist.parse(await readFile(path.join(app, 'Info.plist'), 'utf8'));
 
-  const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+  // The development client's own text, which its build phase strips from every Release build.
+  const pbxproj = await readFile(
+    path.join(project, 'ios', 'VantiroApp.xcodeproj', 'project.pbxproj'),
+    'utf8',
+  );
+  const devOnly = (key) =>
+    key === 'NSLocalNetworkUsageDescription' &&
+    info[key].includes('Expo Dev Launcher') &&
+    pbxproj.includes('[Expo Dev Launcher] Strip Local Network Keys for Release');
+  const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription') && !devOnly(k));
   expect(
     same(usage, IOS_USAGE_KEYS),
     `Info.plist usage texts ${list(usage)}, expected exactly ${list(IOS_USAGE_KEYS)}`,
@@ -278,7 +289,10 @@ async function checkIos(project, version, versionCode) {
   expect(info.UIUserInterfaceStyle === 'Light', 'Info.plist: the interface style is not light');
 
   const privacy = plist.parse(await readFile(path.join(app, 'PrivacyInfo.xcprivacy'), 'utf8'));
-  expect(privacy.NSPrivacyTracking === false, 'PrivacyInfo.xcprivacy: tracking is not declared off');
+  expect(
+    privacy.NSPrivacyTracking === false,
+    'PrivacyInfo.xcprivacy: tracking is not declared off',
+  );
   const collected = (privacy.NSPrivacyCollectedDataTypes ?? []).map(
     (d) => d.NSPrivacyCollectedDataType,
   );
@@ -307,7 +321,9 @@ async function checkIos(project, version, versionCode) {
   const storyboard = await readFile(path.join(app, 'SplashScreen.storyboard'), 'utf8');
   expect(
     storyboard.includes('image="SplashScreenLogo"') &&
-      (await exists(path.join(app, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png'))),
+      (await exists(
+        path.join(app, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png'),
+      )),
     'iOS splash screen: no logo',
   );
 }
@@ -318,7 +334,7 @@ async function checkWithoutKeys(project) {
     'config without Maps keys',
     'npx',
     ['expo', 'config', '--type', 'introspect', '--json'],
-    { cwd: project, env: withoutMapsKeys(process.env) },
+    { cwd: project, env: cleanEnv() },
   );
   const config = JSON.parse(out.slice(out.indexOf('{')));
   const { android, ios } = config._internal.modResults;
@@ -336,9 +352,32 @@ async function checkWithoutKeys(project) {
   );
 }
 
-function withoutMapsKeys(env) {
-  const { GOOGLE_MAPS_ANDROID_API_KEY: _a, GOOGLE_MAPS_IOS_API_KEY: _i, ...rest } = env;
-  return { ...rest, CI: '1' };
+/** A store build without its settings stops instead of shipping the development defaults. */
+async function checkReleaseNeedsSettings(project) {
+  const env = { ...cleanEnv(), EAS_BUILD_PROFILE: 'production' };
+  const failed = await run('production config without settings', 'npx', ['expo', 'config'], {
+    cwd: project,
+    env,
+  }).then(
+    () => '',
+    (error) => {
+      console.log('  production config without settings: stopped');
+      return error.message;
+    },
+  );
+  expect(
+    /The production build needs EXPO_PUBLIC_API_BASE_URL/.test(failed),
+    'app config: a production build without its settings does not stop',
+  );
+}
+
+/** This process's environment without the build settings, so the checks start from none. */
+function cleanEnv() {
+  const env = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (/^(EXPO_PUBLIC_|GOOGLE_MAPS_)/.test(name) || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
+  return env;
 }
 
 async function checkExport(dist) {
@@ -363,9 +402,12 @@ async function main() {
       cwd: root,
     });
     await copyRepository(project);
+    // Before the prebuild: the introspection starts from native projects when they exist.
+    await checkWithoutKeys(project);
+    await checkReleaseNeedsSettings(project);
     const prebuild = await prebuildArgs();
     const env = {
-      ...withoutMapsKeys(process.env),
+      ...cleanEnv(),
       GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_MAPS_KEY,
       GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY,
     };
@@ -374,7 +416,7 @@ async function main() {
         'expo export (android, ios)',
         'npx',
         ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', dist],
-        { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+        { cwd: root, env: { ...cleanEnv(), EXPO_OFFLINE: '1' } },
       ).then(() => checkExport(dist)),
       run('expo prebuild (android, ios)', 'npx', ['expo', ...prebuild, '--no-install'], {
         cwd: project,
@@ -383,7 +425,6 @@ async function main() {
     ]);
     const versionCode = await checkAndroid(project, version);
     await checkIos(project, version, versionCode);
-    await checkWithoutKeys(project);
   } finally {
     if (keep) console.log(`Kept ${work}`);
     else await rm(work, { recursive: true, force: true });
