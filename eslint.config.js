@@ -13,6 +13,7 @@ const restricted = [
   platformOnly('react-native-maps', 'src/platform/map_view'),
   platformOnly('expo-secure-store', 'src/platform/secure_store'),
   platformOnly('expo-image-picker', 'src/platform/image_picker'),
+  platformOnly('expo-location', 'src/platform/location'),
   { name: 'axios', message: 'HTTP goes through DioClient (src/core/network).' },
 ];
 
@@ -63,6 +64,7 @@ module.exports = defineConfig([
   { files: ['src/platform/map_view/**'], rules: restrict('react-native-maps') },
   { files: ['src/platform/secure_store/**'], rules: restrict('expo-secure-store') },
   { files: ['src/platform/image_picker/**'], rules: restrict('expo-image-picker') },
+  { files: ['src/platform/location/**'], rules: restrict('expo-location') },
   { files: ['src/core/network/**'], rules: restrict('axios') },
   {
     // Screens and widgets talk to state holders and repositories, never to the wire.

@@ -1,12 +1,25 @@
 import 'react-native-gesture-handler';
 
-import type React from 'react';
+import React from 'react';
 
+import { holdSplashScreen, SplashGate } from '@/platform/splash/splash_gate';
 import { MyApp } from '@/root/my_app';
 import { init } from './core/di/injection_container';
 
-/** Brings up the platform bindings (the import above), fills the registry and returns the root. */
+/**
+ * Brings up the platform bindings (the import above), holds the splash screen, fills the registry
+ * and returns the root, which shows the app once its fonts are ready.
+ */
 export function main(): React.ComponentType {
+  holdSplashScreen();
   init();
-  return MyApp;
+  return AppRoot;
+}
+
+function AppRoot(): React.JSX.Element {
+  return (
+    <SplashGate>
+      <MyApp />
+    </SplashGate>
+  );
 }

@@ -6,6 +6,7 @@ type Coordinate = { latitude: number; longitude: number };
 type Bounds = { northEast: Coordinate; southWest: Coordinate };
 
 export const PROVIDER_GOOGLE = 'google';
+export const PROVIDER_DEFAULT = undefined;
 
 /** A marker as the last rendered map shows it; `width`/`height` are read from its PNG. */
 export type FakeMarker = {

@@ -1,7 +1,10 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import React, { useMemo, useRef } from 'react';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Platform } from 'react-native';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { latLng } from '@/core/geo/lat_lng';
+import { useLocationPermission } from '@/platform/location/location_permission';
 import type { GoogleMapViewProps, MapViewHandle, VisibleRegion } from './map_view_types';
 
 export * from './map_view_types';
@@ -10,12 +13,25 @@ const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 /** A camera read crosses to the native side; during a gesture one per this many ms is plenty. */
 export const CAMERA_READ_INTERVAL_MS = 250;
 
-/** The Google map on Android and iOS, with the app's fixed settings. */
+/**
+ * Google's map, except on iPhones built without GOOGLE_MAPS_IOS_API_KEY and in Expo Go on iPhones,
+ * which have no Google map: there Apple's own map shows instead of an empty view.
+ */
+export function mapProvider(): typeof PROVIDER_GOOGLE | typeof PROVIDER_DEFAULT {
+  if (Platform.OS !== 'ios') return PROVIDER_GOOGLE;
+  const googleBuilt = Constants.expoConfig?.extra?.iosGoogleMaps === true;
+  const expoGo = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+  return googleBuilt && !expoGo ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+}
+
+/** The map on Android and iOS, with the app's fixed settings. */
 export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
   const { initialCamera, markers, onMapReady, onCameraMove, onCameraIdle, style } = props;
   const ref = useRef<MapView>(null);
   const lastRead = useRef(-Infinity);
   const reading = useRef(false);
+  // Asked when the map opens; until the user allows it the map shows no location layer.
+  const located = useLocationPermission();
 
   const handle = useMemo<MapViewHandle>(
     () => ({
@@ -64,7 +80,7 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
     <MapView
       ref={ref}
       style={style}
-      provider={PROVIDER_GOOGLE}
+      provider={mapProvider()}
       initialCamera={{
         center: initialCamera.target,
         zoom: initialCamera.zoom,
@@ -75,8 +91,8 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
       showsCompass
       toolbarEnabled
       zoomControlEnabled={false}
-      showsUserLocation
-      showsMyLocationButton
+      showsUserLocation={located}
+      showsMyLocationButton={located}
       rotateEnabled
       scrollEnabled
       zoomEnabled
@@ -100,6 +116,8 @@ export function GoogleMapView(props: GoogleMapViewProps): React.JSX.Element {
           coordinate={m.position}
           image={{ uri: m.icon.dataUri }}
           anchor={BOTTOM_CENTRE}
+          // Apple's map centres an image on its point and has no anchor: lift it by half.
+          centerOffset={{ x: 0, y: -m.icon.height / 2 }}
           tracksViewChanges={false}
           zIndex={m.zIndex ?? 0}
           onPress={m.onPress}

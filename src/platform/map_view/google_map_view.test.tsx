@@ -1,9 +1,30 @@
 import { act, render } from '@testing-library/react-native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import * as Location from 'expo-location';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { fakeMaps, type FakeMap } from '@test/fake_react_native_maps';
 import { getCustomMarkerIcon } from '@/platform/marker_icon/marker_icon';
 import { GoogleMapView, type MapMarker, type MapViewHandle } from './google_map_view';
+
+// The system's permission dialog and the built app's config cannot run here.
+jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: {} }, executionEnvironment: 'bare' },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+}));
+
+const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
+const answer = (granted: boolean) =>
+  ({ granted, status: granted ? 'granted' : 'denied' }) as Awaited<
+    ReturnType<typeof Location.requestForegroundPermissionsAsync>
+  >;
+
+beforeEach(() => {
+  requestPermission.mockReset().mockResolvedValue(answer(true));
+});
 
 const KYIV = { latitude: 50.4501, longitude: 30.5234 };
 
@@ -44,7 +65,6 @@ describe('GoogleMapView on a device (fake native map)', () => {
     );
     const map = lastMap();
     expect(map.props).toMatchObject({
-      provider: 'google',
       showsCompass: true,
       toolbarEnabled: true,
       zoomControlEnabled: false,
@@ -154,4 +174,44 @@ describe('GoogleMapView on a device (fake native map)', () => {
       west: 170,
     });
   });
+
+  it.each([
+    ['allowed', true, async () => answer(true)],
+    ['refused', false, async () => answer(false)],
+    ['failing', false, async () => Promise.reject(new Error('no location services'))],
+  ])(
+    'asks for the location once when the map opens; %s, the location layer shows: %s',
+    async (_case, shown, reply) => {
+      requestPermission.mockImplementation(reply);
+      const view = (markers: MapMarker[]) => (
+        <GoogleMapView initialCamera={{ target: KYIV, zoom: 12 }} markers={markers} />
+      );
+      const screen = await render(view([]));
+      expect(lastMap().props).toMatchObject({
+        showsUserLocation: shown,
+        showsMyLocationButton: shown,
+      });
+      await screen.rerender(view([]));
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+      expect(lastMap().props).toMatchObject({ showsUserLocation: shown });
+    },
+  );
+
+  it.each([
+    ['android', false, ExecutionEnvironment.Bare, 'Google', 'google'],
+    ['ios', true, ExecutionEnvironment.Bare, 'Google', 'google'],
+    ['ios', false, ExecutionEnvironment.Bare, 'Apple', undefined],
+    ['ios', true, ExecutionEnvironment.StoreClient, 'Apple', undefined],
+  ] as const)(
+    'on %s, built with a Google key: %s, run as %s, shows the %s map',
+    async (os, googleKey, environment, _name, provider) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.replaceProperty(Constants, 'executionEnvironment', environment);
+      jest.replaceProperty(Constants, 'expoConfig', {
+        extra: { iosGoogleMaps: googleKey },
+      } as never);
+      await render(<GoogleMapView initialCamera={{ target: KYIV, zoom: 12 }} markers={[]} />);
+      expect(lastMap().props.provider).toBe(provider);
+    },
+  );
 });
