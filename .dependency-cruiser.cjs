@@ -11,7 +11,8 @@ module.exports = {
     {
       name: 'no-undeclared-package',
       severity: 'error',
-      comment: 'A package the app imports is one it declares, not one another package brings along.',
+      comment:
+        'A package the app imports is one it declares, not one another package brings along.',
       from: {},
       to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
     },
