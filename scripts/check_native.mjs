@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('expo/package.json'))('@expo/plist').default;
+const { PNG } = require('pngjs');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
@@ -77,6 +78,19 @@ async function exists(file) {
   } catch {
     return false;
   }
+}
+
+/** Whether a PNG shows the logo: a good share of its pixels in the logo's blue (#1A56DB). */
+async function showsLogo(file) {
+  if (!(await exists(file))) return false;
+  const { data } = PNG.sync.read(await readFile(file));
+  let blue = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const near =
+      Math.abs(data[i] - 0x1a) + Math.abs(data[i + 1] - 0x56) + Math.abs(data[i + 2] - 0xdb);
+    if (data[i + 3] > 200 && near < 60) blue += 1;
+  }
+  return blue / (data.length / 4) > 0.02;
 }
 
 /** The repository as a clean clone has it (tracked and new files), next to the installed modules. */
@@ -202,10 +216,11 @@ async function checkAndroid(project, version) {
     for (const file of [
       `mipmap-${density}/ic_launcher_foreground.webp`,
       `mipmap-${density}/ic_launcher_monochrome.webp`,
-      `drawable-${density}/splashscreen_logo.png`,
     ]) {
       expect(await exists(path.join(res, file)), `Android resource ${file} is missing`);
     }
+    const splash = `drawable-${density}/splashscreen_logo.png`;
+    expect(await showsLogo(path.join(res, splash)), `Android splash ${splash}: no logo`);
   }
   const colors = await readFile(path.join(res, 'values', 'colors.xml'), 'utf8');
   expect(
@@ -321,11 +336,12 @@ async function checkIos(project, version, versionCode) {
   const storyboard = await readFile(path.join(app, 'SplashScreen.storyboard'), 'utf8');
   expect(
     storyboard.includes('image="SplashScreenLogo"') &&
-      (await exists(
+      (await showsLogo(
         path.join(app, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png'),
       )),
     'iOS splash screen: no logo',
   );
+  expect(await showsLogo(icon), 'iOS app icon: not the logo');
 }
 
 /** Without the Maps SDK keys: no key in either project, and the iPhone map falls back. */
@@ -400,7 +416,7 @@ async function main() {
   try {
     await run('images from their SVG sources', 'node', ['scripts/render_images.mjs', '--check'], {
       cwd: root,
-    });
+    }).catch((error) => expect(false, error.message));
     await copyRepository(project);
     // Before the prebuild: the introspection starts from native projects when they exist.
     await checkWithoutKeys(project);
