@@ -1,14 +1,24 @@
 import * as Location from 'expo-location';
 import { useEffect, useState } from 'react';
 
-/** Asks for the location while the app is in use; a refusal or a failure both mean no. */
-export async function requestLocationWhenInUse(): Promise<boolean> {
-  try {
-    const { granted } = await Location.requestForegroundPermissionsAsync();
-    return granted === true;
-  } catch {
-    return false;
-  }
+let pending: Promise<boolean> | null = null;
+
+/**
+ * Asks for the location while the app is in use; a refusal or a failure both mean no. Callers
+ * that ask while a request is open (a view mounted twice in development) share its answer.
+ */
+export function requestLocationWhenInUse(): Promise<boolean> {
+  pending ??= (async () => {
+    try {
+      const { granted } = await Location.requestForegroundPermissionsAsync();
+      return granted === true;
+    } catch {
+      return false;
+    } finally {
+      pending = null;
+    }
+  })();
+  return pending;
 }
 
 /**

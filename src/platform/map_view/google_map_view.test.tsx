@@ -183,8 +183,11 @@ describe('GoogleMapView on a device (fake native map)', () => {
     'asks for the location once when the map opens; %s, the location layer shows: %s',
     async (_case, shown, reply) => {
       requestPermission.mockImplementation(reply);
+      // StrictMode mounts the view twice, as development builds do.
       const view = (markers: MapMarker[]) => (
-        <GoogleMapView initialCamera={{ target: KYIV, zoom: 12 }} markers={markers} />
+        <React.StrictMode>
+          <GoogleMapView initialCamera={{ target: KYIV, zoom: 12 }} markers={markers} />
+        </React.StrictMode>
       );
       const screen = await render(view([]));
       expect(lastMap().props).toMatchObject({
