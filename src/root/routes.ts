@@ -11,6 +11,10 @@ export type RootStackParamList = {
   EditProfile: { profile: ProfileModel };
   EditProfileOtp: { phone: string };
   AddedObjects: undefined;
+  SelectObjectType: undefined;
+  /** The chosen kind's label and the key of the flow's state holder. */
+  AddObjectFlow: { label: string; flowKey: string };
+  PreviewObject: { flowKey: string };
 };
 
 export type RouteName = keyof RootStackParamList;

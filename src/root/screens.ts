@@ -4,6 +4,9 @@ import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { OTPScreen } from '@/features/auth/presentation/screens/otp_screen';
 import { SignUpScreen } from '@/features/auth/presentation/screens/signup_screen';
 import { MapScreen } from '@/features/map/presentation/screens/map_screen/map_screen';
+import { SelectObjectTypeScreen } from '@/features/add_object/presentation/screens/1_select_type_screen';
+import { AddObjectFlowScreen } from '@/features/add_object/presentation/screens/2_add_object_flow_screen';
+import { PreviewObjectScreen } from '@/features/add_object/presentation/screens/3_preview_object_screen';
 import { WelcomeScreen } from '@/features/welcome/presentation/screens/welcome_screen';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { EditProfileScreen } from '@/features/edit_profile/presentation/screens/edit_profile_screen';
@@ -24,4 +27,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'EditProfile', component: EditProfileScreen },
   { name: 'EditProfileOtp', component: EditProfileOtpScreen },
   { name: 'AddedObjects', component: AddedObjectsScreen },
+  { name: 'SelectObjectType', component: SelectObjectTypeScreen },
+  { name: 'AddObjectFlow', component: AddObjectFlowScreen },
+  { name: 'PreviewObject', component: PreviewObjectScreen },
 ];

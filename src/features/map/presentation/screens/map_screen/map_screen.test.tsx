@@ -323,11 +323,13 @@ describe('MapScreen', () => {
     ]);
   });
 
-  it('leaves the map as it is when the add-point screens are not there yet', async () => {
+  it('"Додати об\'єкт" opens the type choice, and the map reloads its points when it is left', async () => {
     await openMap();
     await fireEvent.press(screen.getByRole('button', { name: "Додати об'єкт" }));
-    expect(screen.getByText('Найближче до вас')).toBeTruthy();
-    expect(listQueries()).toEqual(['']);
+    expect(await screen.findByText("Виберіть тип об'єкту")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Скасувати' }));
+    await waitFor(() => expect(listQueries()).toEqual(['', '']));
+    expect(screen.queryByText("Виберіть тип об'єкту")).toBeNull();
   });
 
   it('"Профіль" opens the profile on top of the map, which stays beneath unchanged', async () => {
