@@ -406,6 +406,7 @@ describe('POST /objects', () => {
         .sort(),
       [101, 107, 112],
     );
+    assert.deepEqual(res.body.service_ids, [107, 101, 112]);
     assert.equal(res.body.photos.length, 2);
     for (const p of res.body.photos as { url: string }[]) {
       assert.match(

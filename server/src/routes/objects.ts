@@ -257,6 +257,12 @@ function detailJson(ctx: Context, o: ObjectRow) {
   const city = ctx.db
     .prepare('SELECT id, name, region_id FROM cities WHERE id = ?')
     .get(o.city_id) as { id: number; name: string; region_id: number };
+  // The groups follow the catalogue; this keeps the order in which the point's adder gave them.
+  const serviceIds = (
+    ctx.db
+      .prepare('SELECT service_id FROM object_services WHERE object_id = ? ORDER BY position')
+      .all(o.id) as { service_id: number }[]
+  ).map((r) => r.service_id);
 
   const order = new Map(ATTRIBUTES.map((a, i) => [a.key, i]));
   attrs.sort((a, b) => (order.get(a.key) ?? 99) - (order.get(b.key) ?? 99));
@@ -311,6 +317,7 @@ function detailJson(ctx: Context, o: ObjectRow) {
       };
     }),
     services: groups,
+    service_ids: serviceIds,
     reviews: reviewsOf(ctx, o.id, 20),
     city,
     status: o.status,
