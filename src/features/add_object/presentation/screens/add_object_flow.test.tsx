@@ -162,6 +162,13 @@ function uploaded(index = 0) {
   return { fields, names };
 }
 
+/** Opens a drop-down and picks an entry once its list holds it (lists arrive from the backend). */
+async function choose(dropdown: string, entry: string): Promise<void> {
+  await press(dropdown, 'combobox');
+  await waitFor(() => expect(screen.getByRole('menuitem', { name: entry })).toBeTruthy());
+  await press(entry, 'menuitem');
+}
+
 async function pickRegionAndCity(region: string, city: string): Promise<void> {
   await press('Оберіть область', 'combobox');
   await press(region, 'menuitem');
@@ -241,19 +248,15 @@ describe('AddStep1Widget', () => {
   it('keeps the city closed until a region is picked, and a new region clears the city', async () => {
     await openStep1();
     expect(screen.getByRole('combobox', { name: 'Оберіть місто' })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('combobox', { name: 'Оберіть область' }));
-    await press('Київська', 'menuitem');
-    await waitFor(() => expect(requestsTo('/api/dictionaries/regions/1/cities')).toHaveLength(1));
-    await fireEvent.press(screen.getByRole('combobox', { name: 'Оберіть місто' }));
-    await press('Ірпінь', 'menuitem');
+    await choose('Оберіть область', 'Київська');
+    await choose('Оберіть місто', 'Ірпінь');
     expect(
       screen.getByRole('combobox', { name: 'Оберіть місто' }).props.accessibilityValue,
     ).toEqual({
       text: 'Ірпінь',
     });
 
-    await fireEvent.press(screen.getByRole('combobox', { name: 'Оберіть область' }));
-    await press('Львівська', 'menuitem');
+    await choose('Оберіть область', 'Львівська');
     await waitFor(() => expect(requestsTo('/api/dictionaries/regions/2/cities')).toHaveLength(1));
     expect(
       screen.getByRole('combobox', { name: 'Оберіть місто' }).props.accessibilityValue?.text,
@@ -274,6 +277,7 @@ describe('AddStep1Widget', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: ', Хре, 2' })).toBeNull());
 
     await fireEvent.changeText(field(), 'Хрещ');
+    await waitFor(() => expect(screen.getByRole('button', { name: ', Хрещ, 1' })).toBeTruthy());
     await press(', Хрещ, 1');
     expect(field().props.value).toBe(', Хрещ, 1');
     await waitFor(() => expect(screen.queryByRole('button', { name: ', Хрещ, 2' })).toBeNull());
@@ -285,7 +289,7 @@ describe('AddStep1Widget', () => {
     picker.willPick(null, ...[1, 2, 3, 4, 5, 6].map((n) => photo(`p${n}.jpg`)));
     for (let i = 0; i < 7; i++) await press('Додати фото');
     await waitFor(() => expect(picker.opened).toBe(7));
-    expect(screen.getAllByTestId('step1-photo')).toHaveLength(4);
+    await waitFor(() => expect(screen.getAllByTestId('step1-photo')).toHaveLength(4));
     expect(screen.queryAllByTestId('step1-photo-empty')).toHaveLength(0);
     await toStep2();
     await toPreview();
