@@ -108,6 +108,7 @@ function TypeCard({
         style={[styles.card, selected && styles.cardSelected]}
       >
         <Image
+          accessibilityIgnoresInvertColors
           source={assetImage(type.imagePath)}
           style={styles.cardImage}
           resizeMode="contain"

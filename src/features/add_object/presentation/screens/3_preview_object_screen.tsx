@@ -112,6 +112,7 @@ function _buildImageCarousel(photos: readonly PickedImage[], width: number): Rea
   if (photos.length === 0) {
     return (
       <Image
+        accessibilityIgnoresInvertColors
         source={assetImage(PLACEHOLDER)}
         style={styles.placeholder}
         resizeMode="cover"
@@ -130,6 +131,7 @@ function _buildImageCarousel(photos: readonly PickedImage[], width: number): Rea
       autoplay={false}
       renderItem={({ item, index }) => (
         <Image
+          accessibilityIgnoresInvertColors
           source={{ uri: item.uri }}
           style={styles.photo}
           resizeMode="contain"

@@ -245,6 +245,7 @@ function PhotoGrid({
         <View key={i} style={styles.cell}>
           {photo ? (
             <Image
+              accessibilityIgnoresInvertColors
               source={{ uri: photo.uri }}
               style={[styles.cellBox, styles.photo]}
               resizeMode="contain"

@@ -129,6 +129,7 @@ export function AddStep2Widget({
                 style={[styles.transportCard, chosen && styles.transportChosen]}
               >
                 <Image
+                  accessibilityIgnoresInvertColors
                   source={assetImage(type.imagePath)}
                   style={styles.transportImage}
                   resizeMode="contain"
