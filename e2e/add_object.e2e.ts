@@ -86,6 +86,8 @@ test('add a point: "СТО" with region, city, a suggested address, two photos a
   await typeInto(page, "Назва об'єкта", name);
   await typeInto(page, 'Телефон', '0671234567');
   await page.getByRole('combobox', { name: 'Оберіть область' }).click();
+  await page.getByRole('menuitem', { name: 'м. Київ', exact: true }).waitFor();
+  await screenshot(page, 'add-object-step1-regions');
   await page.getByRole('menuitem', { name: 'м. Київ', exact: true }).click();
   await page.getByRole('combobox', { name: 'Оберіть місто' }).click();
   await page.getByRole('menuitem', { name: 'Київ', exact: true }).click();

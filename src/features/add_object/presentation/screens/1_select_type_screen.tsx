@@ -103,7 +103,7 @@ function TypeCard({
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={type.label}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={onPress}
         style={[styles.card, selected && styles.cardSelected]}
       >

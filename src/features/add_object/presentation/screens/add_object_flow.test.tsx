@@ -187,13 +187,9 @@ describe('SelectObjectTypeScreen', () => {
     expect(screen.queryByText('Крок 1. Загальна інформація')).toBeNull();
 
     await press('СТО', 'radio');
-    expect(screen.getByRole('radio', { name: 'СТО' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'СТО' })).toBeChecked();
     await press('СТО', 'radio');
-    expect(screen.getByRole('radio', { name: 'СТО' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'СТО' })).toBeChecked();
     await press('Продовжити');
     await waitFor(() => expect(screen.getByText('Додати сто')).toBeTruthy());
   });
@@ -345,11 +341,7 @@ describe('AddStep2Widget', () => {
     ]) {
       await press(name, 'checkbox');
     }
-    expect(
-      screen.getByRole('checkbox', { name: 'Діагностика ходової' }).props.accessibilityState,
-    ).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('checkbox', { name: 'Діагностика ходової' })).toBeChecked();
     await press('Вантажівки', 'checkbox');
     await press('WI-FI', 'checkbox');
     await toPreview();
@@ -362,9 +354,7 @@ describe('AddStep2Widget', () => {
     await press('Редагувати');
     await waitFor(() => expect(screen.queryByText('Перевірте інформацію')).toBeNull());
     await press('Діагностика ходової', 'checkbox');
-    expect(screen.getByRole('checkbox', { name: 'Діагностика' }).props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(screen.getByRole('checkbox', { name: 'Діагностика' })).not.toBeChecked();
     await toPreview();
     expect(screen.getAllByText(/^Послуга №/).map((t) => t.props.children)).toEqual([
       'Послуга №13',
@@ -387,7 +377,7 @@ describe('AddStep2Widget', () => {
     await waitFor(() => expect(screen.getByText('Тип мийки')).toBeTruthy());
     const ticked = () =>
       ['Самообслуговування', 'Портальна', 'Ручна', 'Безконтактна'].filter(
-        (n) => screen.getByRole('checkbox', { name: n }).props.accessibilityState.checked,
+        (n) => screen.queryByRole('checkbox', { name: n, checked: true }) !== null,
       );
     expect(ticked()).toEqual(['Самообслуговування']);
     await press('Ручна', 'checkbox');

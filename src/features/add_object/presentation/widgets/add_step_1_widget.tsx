@@ -131,7 +131,7 @@ export function AddStep1Widget({
           style={styles.addressField}
         />
         {suggestions.length > 0 ? (
-          <View style={styles.suggestions} accessibilityRole="list">
+          <View style={styles.suggestions}>
             {suggestions.map((s, i) => (
               <Pressable
                 key={`${i}-${s}`}

@@ -124,7 +124,7 @@ export function AddStep2Widget({
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={type.label}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => setTransport((set) => toggleOrdered(set, i))}
                 style={[styles.transportCard, chosen && styles.transportChosen]}
               >
@@ -177,7 +177,7 @@ function CheckboxRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.checkboxRow}
     >

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import React, { useId, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/root/theme';
 
@@ -24,6 +24,8 @@ export function DropdownField({
   disabled?: boolean;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const listId = useId();
+  const close = () => setOpen(false);
   const selected = entries.find((e) => e.id === selectedId);
   return (
     <>
@@ -31,7 +33,9 @@ export function DropdownField({
         accessibilityRole="combobox"
         accessibilityLabel={hint}
         accessibilityValue={selected ? { text: selected.name } : undefined}
-        accessibilityState={{ disabled, expanded: open }}
+        aria-disabled={disabled}
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.field, disabled && styles.disabled]}
@@ -45,25 +49,33 @@ export function DropdownField({
           color={disabled ? '#BDBDBD' : colors.text}
         />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрити список"
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-        >
-          {/* Presses between the entries stay in the list instead of closing it. */}
-          <Pressable accessible={false} style={styles.sheet} onPress={() => undefined}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={hint}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрити список"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+          />
+          <View style={styles.sheet}>
             <FlatList
+              nativeID={listId}
+              accessibilityRole="menu"
+              accessibilityLabel={hint}
               data={entries}
               keyExtractor={(e) => String(e.id)}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ selected: item.id === selectedId }}
                   onPress={() => {
-                    setOpen(false);
+                    close();
                     onSelect(item.id);
                   }}
                   style={styles.entry}
@@ -74,8 +86,8 @@ export function DropdownField({
                 </Pressable>
               )}
             />
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </>
   );
