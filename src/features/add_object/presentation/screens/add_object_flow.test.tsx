@@ -222,6 +222,7 @@ describe('AddObjectFlowScreen', () => {
     await openStep1();
     expect(screen.getAllByTestId('progress-ahead')).toHaveLength(1);
     expect(requestsTo('/api/dictionaries/service-categories')).toHaveLength(0);
+    expect(requestsTo('/api/dictionaries/regions')).toHaveLength(1);
     await toStep2();
     expect(requestsTo('/api/dictionaries/service-categories')).toHaveLength(1);
     expect(screen.getAllByTestId('progress-reached')).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useImperativeHandle, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useCubitState } from '@/core/state/cubit_react';
@@ -48,7 +48,11 @@ export function AddStep1Widget({
   const cities: readonly CityModel[] = shown?.cities ?? EMPTY;
   const suggestions: readonly string[] = shown?.suggestions ?? EMPTY;
 
+  // Asked once per form, also when development's strict mode mounts it twice.
+  const regionsAsked = useRef(false);
   useEffect(() => {
+    if (regionsAsked.current) return;
+    regionsAsked.current = true;
     void cubit.loadRegions();
   }, [cubit]);
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useImperativeHandle, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -49,11 +49,14 @@ export function AddStep2Widget({
   const [transport, setTransport] = useState<readonly number[]>([]);
   const [extras, setExtras] = useState<readonly boolean[]>(EXTRAS.map(() => false));
 
+  // One load per form: a remount in development's strict mode reuses the request under way.
+  const load = useRef<Promise<readonly ServiceCategoryModel[]> | null>(null);
   useEffect(() => {
     let shown = true;
     const _loadServices = async () => {
+      load.current ??= registry.get(DictionariesRepository).getFullDictionaries(kind);
       try {
-        const result = await registry.get(DictionariesRepository).getFullDictionaries(kind);
+        const result = await load.current;
         if (shown) setCategories(result);
       } catch {
         // Shown as a kind without services; the message is not.
