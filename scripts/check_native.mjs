@@ -95,19 +95,43 @@ async function showsLogo(file) {
 
 /** The repository as a clean clone has it (tracked and new files), next to the installed modules. */
 async function copyRepository(target) {
-  const files = (
-    await run('list files', 'git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-      cwd: root,
-    })
-  )
-    .split('\n')
-    .filter((f) => f !== '' && !/^(server|e2e|bench)\//.test(f));
+  const files = (await repositoryFiles()).filter((f) => !/^(server|e2e|bench)\//.test(f));
   for (const file of files) {
     if (!(await exists(path.join(root, file)))) continue; // deleted, not yet committed
     await mkdir(path.dirname(path.join(target, file)), { recursive: true });
     await copyFile(path.join(root, file), path.join(target, file));
   }
   await symlink(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+// Outside a git checkout (a source archive), everything but what git would ignore anyway.
+const UNTRACKED =
+  /^(node_modules|\.git|\.expo|dist|dist-e2e|coverage|e2e\/artifacts|server\/data)(\/|$)/;
+
+async function repositoryFiles() {
+  try {
+    const out = await run(
+      'list files',
+      'git',
+      ['ls-files', '--cached', '--others', '--exclude-standard'],
+      {
+        cwd: root,
+      },
+    );
+    return out.split('\n').filter((f) => f !== '');
+  } catch {
+    const files = [];
+    const walk = async (dir) => {
+      for (const entry of await readdir(path.join(root, dir), { withFileTypes: true })) {
+        const rel = path.posix.join(dir, entry.name);
+        if (UNTRACKED.test(rel)) continue;
+        if (entry.isDirectory()) await walk(rel);
+        else if (entry.isFile()) files.push(rel);
+      }
+    };
+    await walk('');
+    return files;
+  }
 }
 
 /** The prebuild EAS runs (eas.json), so that CI checks the same template. */
