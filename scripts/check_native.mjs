@@ -326,6 +326,10 @@ async function checkIos(project, version, versionCode) {
     `Info.plist version ${info.CFBundleShortVersionString} (${info.CFBundleVersion}), expected ${version} (${versionCode}) as on Android`,
   );
   expect(info.UIUserInterfaceStyle === 'Light', 'Info.plist: the interface style is not light');
+  expect(
+    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false,
+    'Info.plist: App Transport Security allows plain HTTP to any host',
+  );
 
   const privacy = plist.parse(await readFile(path.join(app, 'PrivacyInfo.xcprivacy'), 'utf8'));
   expect(
