@@ -256,3 +256,23 @@ test('the open search keeps the typed text readable from 360 to 430 pixels wide'
   }
   await page.setViewportSize({ width: 390, height: 844 });
 });
+
+test('a list that fails to load says so, and "Спробувати ще раз" loads it', async () => {
+  const { page } = app;
+  const failing = (url: URL) => url.pathname === '/api/objects' && url.search.includes('tire_shop');
+  await page.route(failing, (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.getByRole('button', { name: 'Шиномонтаж', exact: true }).click();
+  const failure = page.getByText("Не вдалося завантажити об'єкти", { exact: true });
+  await failure.waitFor();
+  for (const width of [360, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    await screenshot(page, `map-load-failed-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.unroute(failing);
+  await page.getByRole('button', { name: 'Спробувати ще раз', exact: true }).click();
+  await page.getByText('Найближче до вас', { exact: true }).waitFor();
+  assert.equal(await failure.count(), 0);
+  assert.deepEqual(app.errors, []);
+});
