@@ -227,10 +227,12 @@ describe('DioClient time-outs on a slow but moving link', () => {
     const size = 48 * 1024 * 1024;
     let received = 0;
     const { origin } = await rawServer((req, res) => {
-      // About 20 MB a second: the upload takes several time-outs to arrive, while the bytes that
-      // wait in the loopback's buffers at the end drain well within one.
+      // About 20 MB a second for all but the last 12 MB: the upload takes several time-outs to
+      // arrive. The tail is read at full speed, so the bytes that wait in the loopback's buffers
+      // once the client has handed over everything drain well within one, even on a busy host.
       req.on('data', (chunk: Buffer) => {
         received += chunk.length;
+        if (received > size - 12 * 1024 * 1024) return;
         req.pause();
         setTimeout(() => req.resume(), Math.ceil(chunk.length / 20_000));
       });
