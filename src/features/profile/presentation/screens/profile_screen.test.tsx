@@ -210,7 +210,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByTestId('snackbar-failure')).toHaveTextContent(
       'Не вдалося видалити акаунт',
     );
-    expect(screen.queryByText('Видалити аккаунт?')).toBeNull();
+    // The dialog leaves its portal host in the next commit, a moment after the snackbar shows.
+    await waitFor(() => expect(screen.queryByText('Видалити аккаунт?')).toBeNull());
     expect(screen.getByText('Бонусні бали')).toBeTruthy();
     expect(screen.queryByText('Вітаємо!')).toBeNull();
     expect(await store.read(AUTH_TOKEN_KEY)).toBe('tok');
