@@ -11,6 +11,7 @@ import { RegistryContext } from '@/core/di/registry_context';
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { SnackbarHost } from '@/shared_widgets/snackbar';
 import type { RootStackParamList } from './routes';
+import { linking } from './linking';
 import { screens } from './screens';
 import { navigationTheme } from './theme';
 
@@ -44,6 +45,7 @@ export function MyApp({ registry = sl, initialRoute = 'Welcome' }: MyAppProps): 
               <BottomSheetModalProvider>
                 <NavigationContainer
                   theme={navigationTheme}
+                  linking={linking}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
                   <Stack.Navigator

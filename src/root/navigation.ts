@@ -5,8 +5,8 @@ import type { RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-type Args<R extends RouteName> = RootStackParamList[R] extends undefined
-  ? [route: R, params?: undefined]
+type Args<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R, params?: RootStackParamList[R]]
   : [route: R, params: RootStackParamList[R]];
 
 /** The stack's three moves: push on top, replace the top, or make one screen the only one. */

@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Login: undefined;
   SignUp: undefined;
   OTP: undefined;
-  Map: undefined;
+  /** `pointId`: a link to one point opens its details over the map. */
+  Map: { pointId?: number } | undefined;
   Profile: undefined;
   EditProfile: { profile: ProfileModel };
   EditProfileOtp: { phone: string };

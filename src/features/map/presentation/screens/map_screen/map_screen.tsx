@@ -1,9 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  type RouteProp,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/root/routes';
 import { colors } from '@/root/theme';
 import { useRegistry } from '@/core/di/registry_context';
 import { usePinnedLayout } from '@/shared_widgets/use_pinned_layout';
@@ -53,6 +60,10 @@ export function MapScreen(): React.JSX.Element {
   const [filtersSheet, setFiltersSheet] = useState<number | null>(null);
   const [detailSheets, setDetailSheets] = useState<readonly OpenSheet[]>([]);
   const nextSheetKey = useRef(0);
+  const route = useRoute<RouteProp<RootStackParamList, 'Map'>>();
+  const linkedId = route.params?.pointId;
+  const shownId = detailSheets.at(-1)?.details.id;
+  const addressId = useRef<number | undefined>(undefined);
   usePinnedLayout();
 
   const selectedApiType = screen.selectedApiType;
@@ -65,6 +76,25 @@ export function MapScreen(): React.JSX.Element {
     });
     void screen.cubit.fetchObjects();
   }, [screen]);
+
+  // A link to a point opens its details, unless they are shown already.
+  const openLinked = useEffectEvent((id: number) => {
+    if (!detailSheets.some((s) => s.details.id === id)) void screen.showServiceDetails(id);
+  });
+  // Once per link: StrictMode's second run of this effect must not load it again.
+  const linkRequested = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (linkRequested.current === linkedId) return;
+    linkRequested.current = linkedId;
+    if (linkedId !== undefined) openLinked(linkedId);
+  }, [linkedId]);
+
+  // The address follows the topmost details sheet, so it is the link to share.
+  useEffect(() => {
+    if (addressId.current === shownId) return;
+    addressId.current = shownId;
+    navigation.dispatch(CommonActions.setParams({ pointId: shownId }));
+  }, [navigation, shownId]);
 
   useCubitListener(cubit, (s: MapState) => {
     if (s instanceof MapLoaded) void screen.processObjectsWithGeocoding(s.objects);
