@@ -1,7 +1,14 @@
 import { useBottomSheetModalInternal } from '@gorhom/bottom-sheet';
 import { usePortal } from '@gorhom/portal';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { colors } from '@/root/theme';
 import { useOverlay } from '@/shared_widgets/overlay/use_overlay';
@@ -12,7 +19,9 @@ let nextPortal = 0;
  * A centred modal dialog named `label` over everything, the details sheet included; a tap on
  * the dimmed area, the back button and Escape call `onDismiss`, and focus stays inside while it
  * is open. It renders at the root of the sheet host, beneath the snackbar host, so snackbars
- * stay visible over it.
+ * stay visible over it. The keyboard shrinks the space it centres in (on Android too, where the
+ * app draws edge to edge and the window no longer shrinks), and when the card no longer fits it
+ * scrolls, so the focused field and the buttons can be brought above the keyboard.
  */
 export function DialogFrame({
   label,
@@ -36,9 +45,13 @@ export function DialogFrame({
     <KeyboardAvoidingView
       key={name}
       style={StyleSheet.absoluteFill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <View style={styles.holder}>
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={styles.holder}
+        keyboardShouldPersistTaps="handled"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрити вікно"
@@ -55,7 +68,7 @@ export function DialogFrame({
         >
           {children}
         </View>
-      </View>
+      </ScrollView>
     </KeyboardAvoidingView>,
   );
   return <></>;
@@ -74,7 +87,7 @@ function useHostedPortal(hostName: string, name: string, node: React.ReactNode):
 }
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  holder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   card: {
     alignSelf: 'stretch',

@@ -7,6 +7,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/root/theme';
 import { useSheetFrame } from '@/shared_widgets/overlay/sheet_frame';
@@ -75,6 +76,7 @@ export function FiltersBottomSheet({
 }: FiltersBottomSheetProps): React.JSX.Element {
   const ref = useRef<BottomSheetModal>(null);
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [selectedLabels, setSelectedLabels] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
@@ -149,7 +151,8 @@ export function FiltersBottomSheet({
             ))
           )}
         </BottomSheetScrollView>
-        <View style={styles.applyArea}>
+        {/* Above the system's gesture bar, which draws over the app edge to edge. */}
+        <View style={[styles.applyArea, { paddingBottom: 24 + insets.bottom }]}>
           <PrimaryButton caption="Застосувати" onPress={apply} />
         </View>
       </BottomSheetView>

@@ -1,6 +1,7 @@
 import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
 import React, { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/root/theme';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
@@ -68,6 +69,7 @@ function SheetContent({
   onShowDetails,
   onRetry,
 }: ResultSheetProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
   if (state instanceof MapLoading) {
     return (
       <BottomSheetView style={styles.sheetCentre}>
@@ -93,7 +95,7 @@ function SheetContent({
     <BottomSheetFlatList
       data={state.objects}
       keyExtractor={(item: ObjectListModel, index: number) => `${item.id}-${index}`}
-      contentContainerStyle={styles.sheetList}
+      contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
       ListHeaderComponent={
         <View>
           <View style={styles.dragHandle} />
@@ -133,7 +135,6 @@ const styles = StyleSheet.create({
   sheetCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
   failureText: { fontSize: 16, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  sheetList: { paddingBottom: 24 },
   dragHandle: {
     alignSelf: 'center',
     width: 40,

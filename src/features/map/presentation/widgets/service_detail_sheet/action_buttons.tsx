@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { INSET } from './sheet_theme';
@@ -12,8 +13,10 @@ export function ActionButtons({
   onRoute: () => void;
   onReport: () => void;
 }): React.JSX.Element {
+  // Above the system's gesture bar, which draws over the app edge to edge.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.actionBar}>
+    <View style={[styles.actionBar, { paddingBottom: 16 + insets.bottom }]} testID="action-bar">
       <PrimaryButton caption="Прокласти маршрут" onPress={onRoute} />
       <Pressable
         accessibilityRole="button"

@@ -19,6 +19,7 @@ import { RegistryContext } from '@/core/di/registry_context';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { SnackbarHost } from '@/shared_widgets/snackbar';
 import { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
+import { ActionButtons } from './action_buttons';
 import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
 import { ServiceDetailSheet } from './service_detail_sheet';
 
@@ -524,5 +525,27 @@ describe('the back button', () => {
         ['Напишіть свої враження', true],
       ]),
     );
+  });
+});
+
+describe('the footer', () => {
+  it.each([
+    ['no gesture bar', 0, 16],
+    ['a 34-point gesture bar', 34, 50],
+  ])('stays clear of %s', async (_, bottom, padding) => {
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom },
+        }}
+      >
+        <ActionButtons onRoute={() => undefined} onReport={() => undefined} />
+      </SafeAreaProvider>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('action-bar').props.style) as {
+      paddingBottom: number;
+    };
+    expect(style.paddingBottom).toBe(padding);
   });
 });
