@@ -91,6 +91,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vantiro App',
   slug: 'vantiro-app',
+  // Links such as vantiro://map/points/12 open the app at that screen (src/root/linking.ts).
+  scheme: 'vantiro',
   version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -171,7 +173,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   web: {
     name: 'Vantiro App',
     shortName: 'Vantiro',
-    lang: 'en-US',
+    lang: 'uk', // the language of the screens' texts
     bundler: 'metro',
     output: 'single',
   },
