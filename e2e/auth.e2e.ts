@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import {
   API_URL,
+  APP_URL,
   enterCode,
   openApp,
   readOtp,
@@ -70,7 +71,7 @@ test('login: welcome → "Вхід" → masked phone → code from the outbox �
 
 test('sign-up: the name and e-mail reach the profile after the code is verified', async () => {
   const { page } = app;
-  await page.goto(page.url().replace(/#.*$/, ''), { waitUntil: 'domcontentloaded' });
+  await page.goto(APP_URL, { waitUntil: 'domcontentloaded' }); // the welcome screen's address
   const phone = uniquePhone();
   await page.getByRole('button', { name: 'Створити профіль' }).click();
   await page.getByText('Створіть аккаунт').waitFor();
