@@ -103,7 +103,9 @@ describe('links', () => {
       }
     }
     await waitFor(() => expect(screen.getByText('Деталі 2')).toBeTruthy());
-    expect(server.requests.map((r) => r.url)).toContain('/api/objects/2');
+    // Loaded once, one sheet: StrictMode runs the link's effect twice in development.
+    expect(server.requests.filter((r) => r.url === '/api/objects/2')).toHaveLength(1);
+    expect(screen.getAllByText('Деталі 2', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByText('Вітаємо!')).toBeNull();
   });
 });

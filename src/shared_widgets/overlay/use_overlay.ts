@@ -1,4 +1,11 @@
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AccessibilityInfo, Platform, type View } from 'react-native';
 
 import { type OverlayEntry, pushOverlay, topOverlay, watchOverlays } from './overlay_stack';
@@ -21,7 +28,8 @@ export function useOverlay(ref: RefObject<View | null>, close: () => void): bool
   }));
   const isTop = useSyncExternalStore(watchOverlays, () => topOverlay() === entry);
 
-  useEffect(() => {
+  // Registered as it is committed, so it is the modal one from its first frame on.
+  useLayoutEffect(() => {
     const opener =
       Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
     const release = pushOverlay(entry);

@@ -74,20 +74,22 @@ export function MapScreen(): React.JSX.Element {
       const key = nextSheetKey.current++;
       setDetailSheets((sheets) => [...sheets, { key, details }]);
     });
-    void screen.cubit.fetchObjects();
+    // Deferred, so StrictMode's trial instance (mounted and at once unmounted) loads nothing,
+    // also when the screen mounts after start-up, e.g. once the navigator has read a link.
+    const load = setTimeout(() => void screen.cubit.fetchObjects(), 0);
+    return () => clearTimeout(load);
   }, [screen]);
 
   // A link to a point opens its details, unless they are shown already.
   const openLinked = useEffectEvent((id: number) => {
     if (!detailSheets.some((s) => s.details.id === id)) void screen.showServiceDetails(id);
   });
-  // Once per link: StrictMode's second run of this effect must not load it again.
-  const linkRequested = useRef<number | undefined>(undefined);
+  // Deferred like the first load, so StrictMode's trial instance loads nothing.
   useEffect(() => {
-    if (linkRequested.current === linkedId) return;
-    linkRequested.current = linkedId;
-    if (linkedId !== undefined) openLinked(linkedId);
-  }, [linkedId]);
+    if (linkedId === undefined) return undefined;
+    const load = setTimeout(() => openLinked(linkedId), 0);
+    return () => clearTimeout(load);
+  }, [linkedId, screen]);
 
   // The address follows the topmost details sheet, so it is the link to share.
   useEffect(() => {
