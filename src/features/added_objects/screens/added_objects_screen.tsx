@@ -24,7 +24,11 @@ export function AddedObjectsScreen(): React.JSX.Element {
   const [details, setDetails] = useState<MyObject | null>(null);
 
   useEffect(() => {
-    if (!cubit.isClosed) void cubit.loadMyObjects();
+    // Deferred, so StrictMode's trial instance loads nothing, however the screen was mounted.
+    const load = setTimeout(() => {
+      if (!cubit.isClosed) void cubit.loadMyObjects();
+    }, 0);
+    return () => clearTimeout(load);
   }, [cubit]);
 
   const _showDetails = (object: MyObject) => setDetails(object);

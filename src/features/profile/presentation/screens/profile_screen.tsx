@@ -54,8 +54,12 @@ export function ProfileScreen(): React.JSX.Element {
 
   useEffect(() => {
     shown.current = true;
-    if (!cubit.isClosed) void cubit.loadProfile();
+    // Deferred, so StrictMode's trial instance loads nothing, however the screen was mounted.
+    const load = setTimeout(() => {
+      if (!cubit.isClosed) void cubit.loadProfile();
+    }, 0);
     return () => {
+      clearTimeout(load);
       shown.current = false;
     };
   }, [cubit]);
