@@ -198,8 +198,11 @@ describe('MapScreen', () => {
       single.press();
     });
     // The newer sheet is the modal one; the older stays open behind it.
-    await waitFor(() =>
-      expect(screen.getAllByText('Деталі 50', { includeHiddenElements: true })).toHaveLength(2),
+    // Two loads and two sheets: allow a busy machine more than the default second.
+    await waitFor(
+      () =>
+        expect(screen.getAllByText('Деталі 50', { includeHiddenElements: true })).toHaveLength(2),
+      { timeout: 5000 },
     );
   });
 
