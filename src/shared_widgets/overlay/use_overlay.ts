@@ -48,7 +48,17 @@ export function useOverlay(ref: RefObject<View | null>, close: () => void): bool
     return () => {
       clearTimeout(timer);
       release();
-      if (isElement(opener) && opener.isConnected) opener.focus({ preventScroll: true });
+      if (!isElement(opener)) return;
+      const root = entry.element();
+      const giveBack = () => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body || !!root?.contains(active);
+        if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+      };
+      giveBack();
+      // The portal host may move the sheets' nodes while it drops this one, which blurs the
+      // opener again; once that commit is done, focus goes back if it is still lost.
+      setTimeout(giveBack, 0);
     };
   }, [ref, entry]);
 
