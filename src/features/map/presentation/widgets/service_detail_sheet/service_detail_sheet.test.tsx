@@ -378,7 +378,8 @@ describe('AddReviewDialog', () => {
       ).toBeTruthy(),
     );
     expect(screen.getByTestId('snackbar-failure')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Надіслати' })).toBeTruthy();
+    // The dialog lives in the sheet host's portal, which catches up a render later.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Надіслати' })).toBeTruthy());
     expect(screen.getByLabelText('Опишіть ваш візит...').props.value).toBe('Текст');
   });
 
