@@ -155,6 +155,21 @@ const MIGRATIONS: string[] = [
   ALTER TABLE objects ADD COLUMN bonus_granted INTEGER NOT NULL DEFAULT 0;
   UPDATE objects SET bonus_granted = 1 WHERE owner_id IS NOT NULL;
   `,
+  // A counter that moves with every change to what the public lists show (points, their
+  // photos, services, attributes and cities; reviews through the point's rating), so that sign-in
+  // codes, tokens and other writes leave the cached list answers alone. Every process reads it.
+  `
+  CREATE TABLE list_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO list_version (id, n) VALUES (1, 0);
+  ${['objects', 'photos', 'cities', 'object_services', 'object_attribute_values']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (op) => `CREATE TRIGGER list_version_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
+    BEGIN UPDATE list_version SET n = n + 1; END;`,
+      ),
+    )
+    .join('\n  ')}
+  `,
 ];
 
 // Work a migration needs beyond its SQL, by the version it brings the database to.
@@ -189,11 +204,9 @@ function migrate(db: Db): void {
   }
 }
 
-// Changes whenever this connection or any other (the moderation command) commits a change.
-export function dataVersion(db: Db): string {
-  const external = db.pragma('data_version', { simple: true }) as number;
-  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  return `${external}:${own}`;
+// Moves whenever any process commits a change to what the public lists show.
+export function listVersion(db: Db): number {
+  return (db.prepare('SELECT n FROM list_version WHERE id = 1').get() as { n: number }).n;
 }
 
 export function nowIso(): string {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
-import { LRUCache } from 'lru-cache';
 import { z } from 'zod';
 import {
   ATTRIBUTES,
@@ -11,7 +10,8 @@ import {
   type Status,
 } from '../catalogue.ts';
 import { publicUrl, type Context } from '../context.ts';
-import { dataVersion, nowIso } from '../db.ts';
+import { listVersion, nowIso } from '../db.ts';
+import { chooseEncoding, ListCache } from '../list_cache.ts';
 import { putReview, setStatus, submittedSince } from '../points.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, malformedForm, sniffImage, type ImageKind } from '../uploads.ts';
@@ -112,9 +112,33 @@ function distanceKm(a: { lat: number; lng: number }, lat: number, lng: number): 
 const MAIN_PHOTO = `(SELECT p.path FROM photos p WHERE p.object_id = o.id
   ORDER BY p.is_main DESC, p.position LIMIT 1)`;
 
-export function listObjects(ctx: Context, filter: ListFilter) {
-  if (filter.unknownType && !filter.types) return [];
-  const where = [`o.status = 'approved'`];
+type ListItem = {
+  id: number;
+  type: string;
+  name: string;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  rating: number;
+  works_weekends: boolean;
+  photo: string | null;
+  distance: number | null;
+  city: { id: number; name: string; region_id: number };
+};
+
+// A build reads the points a page at a time and hands the event loop back after each slice
+// of this many milliseconds, so a list of 100,000 points never holds up other requests for long.
+const PAGE_ROWS = 500;
+const SLICE_MS = 10;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// The list answer's JSON bytes: {"data": [...]}, points in id order, or by distance when "near"
+// is given. Pages follow the id, so a write between two slices neither repeats nor skips a point
+// that stays; the answer is then of its version until the next request sees the newer one.
+export async function listAnswerJson(ctx: Context, filter: ListFilter): Promise<Buffer> {
+  if (filter.unknownType && !filter.types) return Buffer.from('{"data":[]}');
+  const where = [`o.status = 'approved'`, 'o.id > ?'];
   const params: (string | number)[] = [];
   if (filter.types) {
     where.push(`o.type IN (${filter.types.map(() => '?').join(', ')})`);
@@ -138,12 +162,14 @@ export function listObjects(ctx: Context, filter: ListFilter) {
     );
     params.push(key, ...unique);
   }
-  const sql = `SELECT o.id, o.type, o.name, o.address, o.lat, o.lng, o.rating, o.works_weekends,
+  const page = ctx.db.prepare(
+    `SELECT o.id, o.type, o.name, o.address, o.lat, o.lng, o.rating, o.works_weekends,
       ${MAIN_PHOTO} AS photo, c.id AS city_id, c.name AS city_name, c.region_id
     FROM objects o JOIN cities c ON c.id = o.city_id
-    WHERE ${where.join(' AND ')} ORDER BY o.id`;
-  const rows = ctx.db.prepare(sql).all(...params) as ListRow[];
-  const items = rows.map((r) => ({
+    WHERE ${where.join(' AND ')} ORDER BY o.id LIMIT ?`,
+  );
+  const near = filter.near;
+  const item = (r: ListRow): ListItem => ({
     id: r.id,
     type: r.type,
     name: r.name,
@@ -153,16 +179,46 @@ export function listObjects(ctx: Context, filter: ListFilter) {
     rating: r.rating ?? 0,
     works_weekends: r.works_weekends === 1,
     photo: publicUrl(ctx.settings, r.photo),
-    distance:
-      filter.near && r.lat !== null && r.lng !== null
-        ? distanceKm(filter.near, r.lat, r.lng)
-        : null,
+    distance: near && r.lat !== null && r.lng !== null ? distanceKm(near, r.lat, r.lng) : null,
     city: { id: r.city_id, name: r.city_name, region_id: r.region_id },
-  }));
-  if (filter.near) {
-    items.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity));
+  });
+
+  const parts: Buffer[] = [];
+  let written = 0;
+  const write = (items: ListItem[]) => {
+    if (items.length === 0) return;
+    const text = items.map((i) => JSON.stringify(i)).join(',');
+    parts.push(Buffer.from(written === 0 ? text : `,${text}`));
+    written += items.length;
+  };
+  let sliceStart = performance.now();
+  const pause = async () => {
+    if (performance.now() - sliceStart < SLICE_MS) return;
+    await nextTurn();
+    sliceStart = performance.now();
+  };
+
+  const nearItems: ListItem[] = [];
+  let after = 0;
+  for (;;) {
+    const rows = page.all(after, ...params, PAGE_ROWS) as ListRow[];
+    const items = rows.map(item);
+    if (near) nearItems.push(...items);
+    else write(items);
+    const last = rows.at(-1);
+    if (!last || rows.length < PAGE_ROWS) break;
+    after = last.id;
+    await pause();
   }
-  return items;
+  if (near) {
+    // A stable sort keeps equal distances in id order.
+    nearItems.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity));
+    for (let i = 0; i < nearItems.length; i += PAGE_ROWS) {
+      write(nearItems.slice(i, i + PAGE_ROWS));
+      await pause();
+    }
+  }
+  return Buffer.concat([Buffer.from('{"data":['), ...parts, Buffer.from(']}')]);
 }
 
 type ObjectRow = {
@@ -546,35 +602,6 @@ export function myObjects(ctx: Context, userId: number) {
   }));
 }
 
-// Serialised list answers, dropped as soon as anything in the database changes. Bounded by
-// entries and by the characters of keys and answers together, least recently used out first.
-class ListCache {
-  private version = '';
-  private readonly entries: LRUCache<string, string>;
-
-  constructor(maxChars: number) {
-    this.entries = new LRUCache<string, string>({
-      max: 1000,
-      maxSize: maxChars,
-      sizeCalculation: (value, key) => value.length + key.length,
-    });
-  }
-
-  get(ctx: Context, key: string, build: () => string): string {
-    const version = dataVersion(ctx.db);
-    if (version !== this.version) {
-      this.version = version;
-      this.entries.clear();
-    }
-    const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
-    const body = build();
-    // An answer larger than the whole cache is served but not kept.
-    if (body.length + key.length <= this.entries.maxSize) this.entries.set(key, body);
-    return body;
-  }
-}
-
 function filterKey(f: ListFilter): string {
   return JSON.stringify([
     f.types ? [...f.types].sort() : null,
@@ -590,9 +617,14 @@ export function objectRoutes(api: FastifyInstance, ctx: Context): void {
   const cache = new ListCache(ctx.settings.listCacheMb * 1024 * 1024);
   api.get('/objects', async (request, reply) => {
     const filter = parseListQuery(request.url);
-    const body = cache.get(ctx, filterKey(filter), () =>
-      JSON.stringify({ data: listObjects(ctx, filter) }),
+    const answer = await cache.get(listVersion(ctx.db), filterKey(filter), () =>
+      listAnswerJson(ctx, filter),
     );
+    const encoding = answer.encodingFor(chooseEncoding(request.headers['accept-encoding']));
+    const body = await answer.body(encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

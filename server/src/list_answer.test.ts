@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { openDatabase, type Db } from './db.ts';
+import { putReview } from './points.ts';
+import { addGeneratedPoints } from './seed.ts';
+import { call, signIn, startServer, type TestServer } from './testing.ts';
+
+let s: TestServer;
+// A second connection to the server's database, as the moderation command has.
+let other: Db;
+before(async () => {
+  s = await startServer();
+  other = openDatabase(s.settings.databasePath);
+});
+after(async () => {
+  other.close();
+  await s.close();
+});
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+// Plain node:http, which leaves the body as the server encoded it.
+function rawGet(route: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${s.base}${route}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(raw: Raw): Buffer {
+  switch (raw.headers['content-encoding']) {
+    case 'gzip':
+      return zlib.gunzipSync(raw.body);
+    case 'br':
+      return zlib.brotliDecompressSync(raw.body);
+    case undefined:
+      return raw.body;
+    default:
+      throw new Error(`unexpected encoding ${raw.headers['content-encoding']}`);
+  }
+}
+
+type Listed = { id: number; name: string; rating: number; distance: number | null };
+async function names(route: string): Promise<Map<number, string>> {
+  const res = await call(s, 'GET', route);
+  assert.equal(res.status, 200);
+  return new Map((res.body.data as Listed[]).map((p) => [p.id, p.name]));
+}
+
+describe('the cached list answer', () => {
+  test('unrelated writes keep it; a review or a new point drops it', async () => {
+    const routes = ['/objects', '/objects?type[]=store'];
+    const store = (await call(s, 'GET', '/objects?type[]=store')).body.data as Listed[];
+    const target = store[0];
+    assert.ok(target);
+    let renames = 0;
+    // Renames the point without moving the list version, as no real write can: the new name
+    // shows only in an answer built after the cache was dropped.
+    const renameBehindTheCache = () => {
+      const name = `Перейменовано ${++renames}`;
+      other.transaction(() => {
+        other.prepare('UPDATE objects SET name = ? WHERE id = ?').run(name, target.id);
+        other.prepare('UPDATE list_version SET n = n - 1').run();
+      })();
+      return name;
+    };
+    const shown = async () => Promise.all(routes.map(async (r) => (await names(r)).get(target.id)));
+
+    const token = await signIn(s, '+380671000101');
+    const cached = await shown();
+    const unrelated: [string, () => Promise<unknown>][] = [
+      [
+        'a sign-in code',
+        () => call(s, 'POST', '/auth/send-otp', { json: { phone: '+380671000102' } }),
+      ],
+      ['a sign-in', () => signIn(s, '+380671000103')],
+      [
+        'a complaint',
+        () =>
+          call(s, 'POST', `/objects/${target.id}/complaints`, {
+            token,
+            json: { reason: 'closed', description: 'Зачинено' },
+          }),
+      ],
+      ['a profile change', () => call(s, 'PUT', '/profile', { token, json: { name: 'Ім’я' } })],
+    ];
+    renameBehindTheCache();
+    for (const [what, write] of unrelated) {
+      const res = await write();
+      if (typeof res === 'object' && res !== null && 'status' in res) {
+        assert.ok(Number(res.status) < 300, `${what}: ${JSON.stringify(res)}`);
+      }
+      assert.deepEqual(await shown(), cached, `${what} kept the cached answers`);
+    }
+
+    const dropping: [string, () => Promise<unknown>][] = [
+      [
+        'a review',
+        () => call(s, 'POST', `/objects/${target.id}/reviews`, { token, json: { rating: 1 } }),
+      ],
+      // Another process (the moderation command) approving a point: seen through the database.
+      [
+        'a new point',
+        async () => {
+          other
+            .prepare(
+              `INSERT INTO objects (type, name, name_lower, address, city_id, status, created_at)
+               VALUES ('store', 'Новий', 'новий', '', 1, 'approved', '2026-01-01T00:00:00Z')`,
+            )
+            .run();
+        },
+      ],
+      [
+        'a review written by another process',
+        async () =>
+          putReview(other, {
+            objectId: target.id,
+            userId: 1,
+            rating: 5,
+            comment: '',
+            createdAt: '2026-01-01T00:00:00Z',
+          }),
+      ],
+    ];
+    for (const [what, write] of dropping) {
+      const renamed = renameBehindTheCache();
+      assert.deepEqual(await shown(), cached, `still cached before ${what}`);
+      await write();
+      assert.deepEqual(await shown(), [renamed, renamed], `${what} dropped the cached answers`);
+      cached.splice(0, cached.length, renamed, renamed);
+    }
+  });
+
+  test('goes out as brotli or gzip as asked, decoding to the same JSON', async () => {
+    const plain = await rawGet('/objects');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const json = plain.body.toString('utf8');
+    assert.ok(Array.isArray(JSON.parse(json).data));
+    const cases: [string, string | undefined][] = [
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['x-gzip', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+      ['gzip;q=0', undefined],
+      ['', undefined],
+    ];
+    for (const route of ['/objects', '/objects?type[]=wash&name=%D0%BC']) {
+      const identity = decoded(await rawGet(route)).toString('utf8');
+      for (const [accept, expected] of cases) {
+        const res = await rawGet(route, { 'accept-encoding': accept });
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'], expected, `${route} with "${accept}"`);
+        assert.match(String(res.headers.vary), /Accept-Encoding/i);
+        assert.equal(Number(res.headers['content-length']), res.body.length);
+        assert.equal(decoded(res).toString('utf8'), identity, `${route} with "${accept}"`);
+      }
+    }
+    // Compressed forms are much smaller; a tiny answer goes out as it is.
+    const gz = await rawGet('/objects', { 'accept-encoding': 'gzip' });
+    assert.ok(gz.body.length < plain.body.length / 3);
+    const empty = await rawGet('/objects?type=boat', { 'accept-encoding': 'gzip, br' });
+    assert.equal(empty.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(empty.body.toString('utf8')), { data: [] });
+  });
+
+  test('a list of many pages has every point once, in id order or by distance', async () => {
+    addGeneratedPoints(other, 1_234);
+    const approved = other
+      .prepare(`SELECT id FROM objects WHERE status = 'approved' ORDER BY id`)
+      .all()
+      .map((r) => (r as { id: number }).id);
+    assert.ok(approved.length > 1_234);
+    const all = (await call(s, 'GET', '/objects')).body.data as Listed[];
+    assert.deepEqual(
+      all.map((p) => p.id),
+      approved,
+    );
+    const near = (await call(s, 'GET', '/objects?lat=50.45&lng=30.52')).body.data as Listed[];
+    assert.deepEqual(
+      near.map((p) => p.id).sort((a, b) => a - b),
+      approved,
+    );
+    const distances = near.map((p) => p.distance ?? Infinity);
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
+  });
+});
