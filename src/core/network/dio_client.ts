@@ -71,6 +71,8 @@ export class DioClient {
       // timer of `silenceLimitedAdapter` is the connect and receive time-out.
       timeout: 0,
       adapter: silenceLimitedAdapter(this.timeoutMs),
+      // No Accept-Encoding by hand: each platform's stack (browsers, iOS, Android's OkHttp, Node's
+      // fetch) names gzip itself and decodes the answer, and OkHttp decodes only when it asked.
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
