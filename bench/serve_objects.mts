@@ -27,18 +27,39 @@ db.close();
 const staticDir = path.join(dir, 'static');
 fs.mkdirSync(staticDir, { recursive: true });
 const app = await buildServer(settings, { logger: false });
-await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false });
+// The same answer as a file, with its compressed forms beside it, chosen by Accept-Encoding.
+await app.register(fastifyStatic, {
+  root: staticDir,
+  prefix: '/static/',
+  decorateReply: false,
+  preCompressed: true,
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
 
-// The first answer is built from the database; later ones come from the list cache.
+// The first answer is built from the database; later ones come from the list cache. The files
+// get the very bytes the API sends in each encoding.
 const started = performance.now();
 const answer = await app.inject({ method: 'GET', url: '/api/objects' });
 const buildMs = Math.round(performance.now() - started);
-fs.writeFileSync(path.join(staticDir, 'objects.json'), answer.body);
+fs.writeFileSync(path.join(staticDir, 'objects.json'), answer.rawPayload);
+const sizes: Record<string, number> = { identity: answer.rawPayload.length };
+for (const [encoding, suffix] of [
+  ['gzip', 'gz'],
+  ['br', 'br'],
+] as const) {
+  const encoded = await app.inject({
+    method: 'GET',
+    url: '/api/objects',
+    headers: { 'accept-encoding': encoding },
+  });
+  if (encoded.headers['content-encoding'] !== encoding) throw new Error(`no ${encoding} answer`);
+  fs.writeFileSync(path.join(staticDir, `objects.json.${suffix}`), encoded.rawPayload);
+  sizes[encoding] = encoded.rawPayload.length;
+}
 const count = (JSON.parse(answer.body) as { data: unknown[] }).data.length;
 process.stdout.write(
-  `${JSON.stringify({ port: address.port, count, bytes: Buffer.byteLength(answer.body), buildMs })}\n`,
+  `${JSON.stringify({ port: address.port, count, sizes, buildMs, database: settings.databasePath })}\n`,
 );
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -128,8 +128,8 @@ type ListItem = {
 
 // A build reads the points a page at a time and hands the event loop back after each slice
 // of this many milliseconds, so a list of 100,000 points never holds up other requests for long.
-const PAGE_ROWS = 500;
-const SLICE_MS = 10;
+const PAGE_ROWS = 200;
+const SLICE_MS = 4;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -218,7 +218,18 @@ export async function listAnswerJson(ctx: Context, filter: ListFilter): Promise<
       await pause();
     }
   }
-  return Buffer.concat([Buffer.from('{"data":['), ...parts, Buffer.from(']}')]);
+  // Joined page by page: one copy of 30 MB would hold the loop for some 20 ms.
+  const head = Buffer.from('{"data":[');
+  const tail = Buffer.from(']}');
+  const total = parts.reduce((n, p) => n + p.length, head.length + tail.length);
+  const out = Buffer.allocUnsafe(total);
+  let at = head.copy(out, 0);
+  for (const p of parts) {
+    at += p.copy(out, at);
+    await pause();
+  }
+  tail.copy(out, at);
+  return out;
 }
 
 type ObjectRow = {
