@@ -11,6 +11,7 @@ import { Auth } from './auth.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError } from './http.ts';
+import { ListBuilder } from './list_builder.ts';
 import { seedPhoto } from './png.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dictionaryRoutes } from './routes/dictionaries.ts';
@@ -96,7 +97,11 @@ export async function buildServer(
     sms,
     uploads: new UploadStore(settings.uploadsDir),
   };
-  app.addHook('onClose', async () => db.close());
+  const lists = new ListBuilder(db, settings.databasePath);
+  app.addHook('onClose', async () => {
+    await lists.close();
+    db.close();
+  });
 
   // The app sends "Content-Type: application/json" even on calls without a body
   // (logout, account deletion), so an empty JSON body is allowed.
@@ -195,7 +200,7 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
-      objectRoutes(api, ctx);
+      objectRoutes(api, ctx, lists);
       authRoutes(api, ctx);
       dictionaryRoutes(api, ctx);
       profileRoutes(api, ctx);

@@ -14,9 +14,13 @@ export type Context = {
 
 // Stored paths are relative ("uploads/…", "media/seed/…"); the wire always gets absolute URLs.
 export function publicUrl(settings: Settings, stored: string | null): string | null {
+  return urlOn(settings.publicUrl, stored);
+}
+
+export function urlOn(origin: string, stored: string | null): string | null {
   if (stored === null || stored === '') return null;
   if (/^https?:\/\//.test(stored)) return stored;
-  return `${settings.publicUrl}/${stored}`;
+  return `${origin}/${stored}`;
 }
 
 export function userJson(settings: Settings, u: UserRow) {

@@ -11,6 +11,8 @@ import {
 } from '../catalogue.ts';
 import { publicUrl, type Context } from '../context.ts';
 import { listVersion, nowIso } from '../db.ts';
+import { MAIN_PHOTO, type ListFilter } from '../list_build.ts';
+import type { ListBuilder } from '../list_builder.ts';
 import { chooseEncoding, ListCache } from '../list_cache.ts';
 import { putReview, setStatus, submittedSince } from '../points.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
@@ -21,15 +23,6 @@ const MAX_PHOTOS = 5;
 export const MAX_QUERY_CHARS = 2048;
 export const MAX_NAME_CHARS = 100;
 export const MAX_FILTER_IDS = 50;
-
-type ListFilter = {
-  types: Kind[] | null;
-  unknownType: boolean;
-  name: string | null;
-  serviceIds: number[];
-  attributes: Map<string, number[]>;
-  near: { lat: number; lng: number } | null;
-};
 
 function intValue(text: string): number {
   if (!/^\d{1,9}$/.test(text)) throw unprocessable('Некоректне значення фільтра');
@@ -83,153 +76,6 @@ export function parseListQuery(url: string): ListFilter {
   const ids = filter.serviceIds.length + [...filter.attributes.values()].flat().length;
   if (ids > MAX_FILTER_IDS) throw unprocessable('Забагато фільтрів в одному запиті');
   return filter;
-}
-
-type ListRow = {
-  id: number;
-  type: string;
-  name: string;
-  address: string;
-  lat: number | null;
-  lng: number | null;
-  rating: number | null;
-  works_weekends: number;
-  photo: string | null;
-  city_id: number;
-  city_name: string;
-  region_id: number;
-};
-
-function distanceKm(a: { lat: number; lng: number }, lat: number, lng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat - a.lat) * rad;
-  const dLng = (lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(lat * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * 10) / 10;
-}
-
-const MAIN_PHOTO = `(SELECT p.path FROM photos p WHERE p.object_id = o.id
-  ORDER BY p.is_main DESC, p.position LIMIT 1)`;
-
-type ListItem = {
-  id: number;
-  type: string;
-  name: string;
-  address: string;
-  lat: number | null;
-  lng: number | null;
-  rating: number;
-  works_weekends: boolean;
-  photo: string | null;
-  distance: number | null;
-  city: { id: number; name: string; region_id: number };
-};
-
-// A build reads the points a page at a time and hands the event loop back after each slice
-// of this many milliseconds, so a list of 100,000 points never holds up other requests for long.
-const PAGE_ROWS = 200;
-const SLICE_MS = 4;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-// The list answer's JSON bytes: {"data": [...]}, points in id order, or by distance when "near"
-// is given. Pages follow the id, so a write between two slices neither repeats nor skips a point
-// that stays; the answer is then of its version until the next request sees the newer one.
-export async function listAnswerJson(ctx: Context, filter: ListFilter): Promise<Buffer> {
-  if (filter.unknownType && !filter.types) return Buffer.from('{"data":[]}');
-  const where = [`o.status = 'approved'`, 'o.id > ?'];
-  const params: (string | number)[] = [];
-  if (filter.types) {
-    where.push(`o.type IN (${filter.types.map(() => '?').join(', ')})`);
-    params.push(...filter.types);
-  }
-  if (filter.name !== null) {
-    where.push('instr(o.name_lower, ?) > 0');
-    params.push(filter.name);
-  }
-  for (const id of new Set(filter.serviceIds)) {
-    where.push(
-      'EXISTS (SELECT 1 FROM object_services s WHERE s.object_id = o.id AND s.service_id = ?)',
-    );
-    params.push(id);
-  }
-  for (const [key, values] of filter.attributes) {
-    const unique = [...new Set(values)];
-    where.push(
-      `EXISTS (SELECT 1 FROM object_attribute_values v WHERE v.object_id = o.id AND v.key = ?
-        AND v.value_id IN (${unique.map(() => '?').join(', ')}))`,
-    );
-    params.push(key, ...unique);
-  }
-  const page = ctx.db.prepare(
-    `SELECT o.id, o.type, o.name, o.address, o.lat, o.lng, o.rating, o.works_weekends,
-      ${MAIN_PHOTO} AS photo, c.id AS city_id, c.name AS city_name, c.region_id
-    FROM objects o JOIN cities c ON c.id = o.city_id
-    WHERE ${where.join(' AND ')} ORDER BY o.id LIMIT ?`,
-  );
-  const near = filter.near;
-  const item = (r: ListRow): ListItem => ({
-    id: r.id,
-    type: r.type,
-    name: r.name,
-    address: r.address,
-    lat: r.lat,
-    lng: r.lng,
-    rating: r.rating ?? 0,
-    works_weekends: r.works_weekends === 1,
-    photo: publicUrl(ctx.settings, r.photo),
-    distance: near && r.lat !== null && r.lng !== null ? distanceKm(near, r.lat, r.lng) : null,
-    city: { id: r.city_id, name: r.city_name, region_id: r.region_id },
-  });
-
-  const parts: Buffer[] = [];
-  let written = 0;
-  const write = (items: ListItem[]) => {
-    if (items.length === 0) return;
-    const text = items.map((i) => JSON.stringify(i)).join(',');
-    parts.push(Buffer.from(written === 0 ? text : `,${text}`));
-    written += items.length;
-  };
-  let sliceStart = performance.now();
-  const pause = async () => {
-    if (performance.now() - sliceStart < SLICE_MS) return;
-    await nextTurn();
-    sliceStart = performance.now();
-  };
-
-  const nearItems: ListItem[] = [];
-  let after = 0;
-  for (;;) {
-    const rows = page.all(after, ...params, PAGE_ROWS) as ListRow[];
-    const items = rows.map(item);
-    if (near) nearItems.push(...items);
-    else write(items);
-    const last = rows.at(-1);
-    if (!last || rows.length < PAGE_ROWS) break;
-    after = last.id;
-    await pause();
-  }
-  if (near) {
-    // A stable sort keeps equal distances in id order.
-    nearItems.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity));
-    for (let i = 0; i < nearItems.length; i += PAGE_ROWS) {
-      write(nearItems.slice(i, i + PAGE_ROWS));
-      await pause();
-    }
-  }
-  // Joined page by page: one copy of 30 MB would hold the loop for some 20 ms.
-  const head = Buffer.from('{"data":[');
-  const tail = Buffer.from(']}');
-  const total = parts.reduce((n, p) => n + p.length, head.length + tail.length);
-  const out = Buffer.allocUnsafe(total);
-  let at = head.copy(out, 0);
-  for (const p of parts) {
-    at += p.copy(out, at);
-    await pause();
-  }
-  tail.copy(out, at);
-  return out;
 }
 
 type ObjectRow = {
@@ -624,12 +470,12 @@ function filterKey(f: ListFilter): string {
   ]);
 }
 
-export function objectRoutes(api: FastifyInstance, ctx: Context): void {
+export function objectRoutes(api: FastifyInstance, ctx: Context, lists: ListBuilder): void {
   const cache = new ListCache(ctx.settings.listCacheMb * 1024 * 1024);
   api.get('/objects', async (request, reply) => {
     const filter = parseListQuery(request.url);
     const answer = await cache.get(listVersion(ctx.db), filterKey(filter), () =>
-      listAnswerJson(ctx, filter),
+      lists.build(filter, ctx.settings.publicUrl),
     );
     const encoding = answer.encodingFor(chooseEncoding(request.headers['accept-encoding']));
     const body = await answer.body(encoding);
