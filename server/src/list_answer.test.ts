@@ -181,7 +181,7 @@ describe('the cached list answer', () => {
     assert.deepEqual(JSON.parse(empty.body.toString('utf8')), { data: [] });
   });
 
-  test('a list of many pages has every point once, in id order or by distance', async () => {
+  test('a large list has every approved point once, in id order or by distance', async () => {
     addGeneratedPoints(other, 1_234);
     const approved = other
       .prepare(`SELECT id FROM objects WHERE status = 'approved' ORDER BY id`)
