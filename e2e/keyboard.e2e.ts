@@ -90,6 +90,8 @@ test('keyboard: Tab into the list keeps the screen in place; sheets and dialogs 
   );
   await tabUntil(page, 'the review field', (n) => n === 'Опишіть ваш візит...');
   await page.keyboard.type('Клавіатура');
+  // Typed at full speed, every character arrives.
+  assert.equal(await page.getByLabel('Опишіть ваш візит...').inputValue(), 'Клавіатура');
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     assert.equal((await focus(page)).dialog, 'Напишіть свої враження');

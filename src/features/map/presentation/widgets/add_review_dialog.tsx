@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { useProvidedCubit } from '@/core/state/cubit_react';
@@ -7,7 +7,7 @@ import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
 import { useSnackbar } from '@/shared_widgets/snackbar';
 import { ReviewsCubit } from '@/features/map/presentation/cubit/reviews_cubit';
-import { DialogFrame, dialogFieldStyle } from './dialog_frame';
+import { DialogFrame, DialogTextField, dialogFieldStyle } from './dialog_frame';
 import { StarRatingBar } from './star_rating';
 
 export type AddReviewDialogProps = { objectId: number; onClose: () => void };
@@ -45,8 +45,7 @@ export function AddReviewDialog({ objectId, onClose }: AddReviewDialogProps): Re
       <Text role="heading" style={styles.title}>
         Напишіть свої враження
       </Text>
-      <TextInput
-        value={comment}
+      <DialogTextField
         onChangeText={setComment}
         placeholder="Опишіть ваш візит..."
         placeholderTextColor={colors.grey}

@@ -7,7 +7,9 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { colors } from '@/root/theme';
@@ -99,6 +101,30 @@ const styles = StyleSheet.create({
     outlineWidth: 0, // focus rests on the card on opening; no ring around it
   },
 });
+
+/**
+ * A dialog's text field. Its text lives inside the dialog's portal: a value held by the dialog
+ * itself reaches the field one render late through the portal host, and the web input then
+ * resets to it, dropping keys typed in between.
+ */
+export function DialogTextField({
+  onChangeText,
+  ...props
+}: Omit<TextInputProps, 'value' | 'defaultValue'> & {
+  onChangeText: (text: string) => void;
+}): React.JSX.Element {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      {...props}
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        onChangeText(t);
+      }}
+    />
+  );
+}
 
 /** The multi-line text field the dialogs share; each sets its own height. */
 export const dialogFieldStyle = StyleSheet.create({

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { useRegistry } from '@/core/di/registry_context';
@@ -7,7 +7,7 @@ import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
 import { useSnackbar } from '@/shared_widgets/snackbar';
 import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
-import { DialogFrame, dialogFieldStyle } from './dialog_frame';
+import { DialogFrame, DialogTextField, dialogFieldStyle } from './dialog_frame';
 
 export type ReportDialogProps = { objectId: number; onClose: () => void };
 
@@ -50,8 +50,7 @@ export function ReportDialog({ objectId, onClose }: ReportDialogProps): React.JS
       <Text style={styles.intro}>
         Ми розглянемо скаргу та надішлемо відповідь вам на пошту, яку ви вказали при реєстрації
       </Text>
-      <TextInput
-        value={description}
+      <DialogTextField
         onChangeText={setDescription}
         placeholder="Опишіть предмет скарги"
         placeholderTextColor={colors.grey}

@@ -1,10 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/root/theme';
 import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { SecondaryButton } from '@/shared_widgets/secondary_button';
-import { DialogFrame, dialogFieldStyle } from '@/features/map/presentation/widgets/dialog_frame';
+import {
+  DialogFrame,
+  DialogTextField,
+  dialogFieldStyle,
+} from '@/features/map/presentation/widgets/dialog_frame';
 
 const DANGER = '#D32F2F';
 
@@ -21,16 +25,14 @@ export function SupportDialog({
   return (
     <DialogFrame label="Технічна підтримка" onDismiss={onClose} testID="support-dialog">
       <Text style={styles.title}>Технічна підтримка</Text>
-      <TextInput
-        value={subject}
+      <DialogTextField
         onChangeText={setSubject}
         placeholder="Тема"
         placeholderTextColor={colors.grey}
         accessibilityLabel="Тема"
         style={dialogFieldStyle}
       />
-      <TextInput
-        value={message}
+      <DialogTextField
         onChangeText={setMessage}
         placeholder="Повідомлення"
         placeholderTextColor={colors.grey}
