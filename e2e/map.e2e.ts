@@ -45,17 +45,36 @@ async function markerNames(page: Page): Promise<Map<string, string>> {
 /** Drags the map, as a user would, until the marker sits in the open area above the sheet. */
 async function clickMarker(page: Page, id: string): Promise<void> {
   const marker = page.getByTestId(id);
-  const box = await marker.boundingBox();
-  if (box) {
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(195, 400);
+  await marker.waitFor();
+  // Drag the map in short strokes that start and end on open map, until the marker rests in the
+  // open middle band: a long stroke on a busy machine can end on the header or the sheet.
+  const inBand = (b: { x: number; y: number; width: number; height: number }) =>
+    b.y > 170 && b.y + b.height < 470 && b.x > 40 && b.x + b.width < 350;
+  for (let i = 0; i < 12; i++) {
+    const box = await stableBox(page, marker);
+    if (!box || inBand(box)) break;
+    const step = (d: number) => Math.max(-120, Math.min(120, d));
+    const dx = step(195 - (box.x + box.width / 2));
+    const dy = step(320 - (box.y + box.height / 2));
+    await page.mouse.move(195 - dx / 2, 320 - dy / 2);
     await page.mouse.down();
-    await page.mouse.move(195 + (195 - x) / 2, 400 + (350 - y) / 2, { steps: 5 });
-    await page.mouse.move(195 + (195 - x), 400 + (350 - y), { steps: 5 });
+    await page.mouse.move(195 + dx / 2, 320 + dy / 2, { steps: 6 });
     await page.mouse.up();
   }
+  await stableBox(page, marker);
   await marker.click();
+}
+
+/** The element's box once it has stopped moving (the map pans and zooms with animations). */
+async function stableBox(page: Page, locator: ReturnType<Page['getByTestId']>) {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** The list requests' query strings, as the app sent them. */
