@@ -113,19 +113,34 @@ function timedGet(url, headers = {}) {
   });
 }
 
+function getJson(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      })
+      .on('error', reject);
+  });
+}
+
 // One trial: drop the list, then time an unrelated request one after another until the list
 // request that rebuilds it has its answer.
 async function stallTrial(base, db, trial) {
   db.prepare(
     `UPDATE objects SET rating = ? WHERE id = (SELECT MIN(id) FROM objects WHERE status = 'approved')`,
   ).run(1 + (trial % 5));
+  await getJson(`${base}/bench/loop`); // resets the server's event-loop delay record
   let done = false;
   const list = timedGet(`${base}/api/objects`, { 'accept-encoding': 'gzip' }).finally(() => {
     done = true;
   });
   const waits = [];
   while (!done) waits.push(await timedGet(`${base}/api/dictionaries/regions`));
-  return { rebuildMs: await list, waits };
+  const rebuildMs = await list;
+  return { rebuildMs, waits, loopMaxMs: (await getJson(`${base}/bench/loop`)).maxMs };
 }
 
 const rows = [];
@@ -175,10 +190,12 @@ try {
         db.pragma('busy_timeout = 5000');
         const rebuilds = [];
         const waits = [];
+        const loopMax = [];
         for (let t = 0; t < stalls; t++) {
           const trial = await stallTrial(base, db, t);
           rebuilds.push(trial.rebuildMs);
           waits.push(...trial.waits);
+          loopMax.push(trial.loopMaxMs);
         }
         db.close();
         stallRows.push({
@@ -187,7 +204,11 @@ try {
           'rebuild ms median': median(rebuilds).toFixed(0),
           'other requests during rebuilds': waits.length,
           'their wait median ms': median(waits).toFixed(1),
+          'their wait p99 ms': [...waits]
+            .sort((a, b) => a - b)
+            [Math.floor(waits.length * 0.99)].toFixed(1),
           'their wait max ms': Math.max(...waits).toFixed(1),
+          'server event loop held max ms': Math.max(...loopMax).toFixed(1),
         });
       }
     } finally {

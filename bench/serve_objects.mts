@@ -2,6 +2,7 @@
 // points, and the same /api/objects answer also written out as a static file.
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import fastifyStatic from '@fastify/static';
 import { buildServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db.ts';
@@ -33,6 +34,14 @@ await app.register(fastifyStatic, {
   prefix: '/static/',
   decorateReply: false,
   preCompressed: true,
+});
+// The longest the event loop was held since the last call, for the rebuild measurement.
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
+app.get('/bench/loop', async () => {
+  const maxMs = loop.max / 1e6;
+  loop.reset();
+  return { maxMs };
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
