@@ -79,6 +79,7 @@ describe('ProfileRepository', () => {
     server.setHandler(json(200, { ...PROFILE, bonus_points: '4.5', notifications_enabled: true }));
     const profile = await repo.getProfile();
     await repo.updateProfile(' ', '');
+    await repo.updateProfile('Оля');
     await repo.updateNotifications(false);
     await repo.sendSupportMessage('', 'Текст');
 
@@ -92,6 +93,7 @@ describe('ProfileRepository', () => {
     ).toEqual([
       ['GET', '/api/profile', null],
       ['PUT', '/api/profile', { name: ' ', email: '' }],
+      ['PUT', '/api/profile', { name: 'Оля' }],
       ['PUT', '/api/profile/notifications', { enabled: false }],
       ['POST', '/api/profile/support', { subject: '', message: 'Текст' }],
     ]);

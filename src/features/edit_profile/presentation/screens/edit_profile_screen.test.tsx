@@ -112,11 +112,29 @@ describe('EditProfileScreen', () => {
     await fireEvent.press(button('Зберегти'));
     await waitFor(() => expect(screen.queryByRole('header', { name: EDIT_TITLE })).toBeNull());
     expect(screen.getByText('Бонусні бали')).toBeTruthy();
-    expect(bodiesOf('/profile').filter(Boolean)).toEqual([{ name: 'Оля', email: '' }]);
+    // The e-mail field was left empty: the stored e-mail is not erased.
+    expect(puts().map((r) => JSON.parse(String(r.body)))).toEqual([{ name: 'Оля' }]);
     expect(screen.queryByText(OTP_NOTICE)).toBeNull();
     expect(requestsTo(backend, '/auth/send-otp')).toHaveLength(0);
-    // The profile is not reloaded on coming back.
-    expect(requestsTo(backend, '/profile').filter((r) => r.method === 'GET')).toHaveLength(0);
+  });
+
+  it('the profile reloads on coming back, so a second edit starts from what was saved', async () => {
+    let stored: Record<string, unknown> = PROFILE;
+    await openEdit();
+    backend.routes['GET /profile'] = (req, res) => json(200, stored)(req, res);
+    backend.routes['PUT /profile'] = (req, res) => {
+      stored = { ...stored, ...(JSON.parse(String(req.body)) as object) };
+      return json(200, stored)(req, res);
+    };
+    await fireEvent.changeText(screen.getByLabelText("Ім'я"), 'Ольга');
+    await fireEvent.press(button('Зберегти'));
+    expect(await screen.findByText('Ольга')).toBeTruthy();
+    await fireEvent.press(button(EDIT_TITLE));
+    await screen.findByRole('header', { name: EDIT_TITLE });
+    expect(screen.getByLabelText("Ім'я").props.value).toBe('Ольга');
+    await fireEvent.press(button('Зберегти'));
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    expect(stored.name).toBe('Ольга');
   });
 
   it('shows a picked avatar at once and uploads it after the update; a cancel changes nothing', async () => {
@@ -133,7 +151,7 @@ describe('EditProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Пошта'), 'olia@example.com');
     await fireEvent.press(button('Зберегти'));
     await waitFor(() => expect(screen.queryByRole('header', { name: EDIT_TITLE })).toBeNull());
-    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual([
       'PUT /api/profile',
       'POST /api/profile/avatar',
     ]);
@@ -192,7 +210,7 @@ describe('EditProfileScreen', () => {
     await openEdit();
     await typePhone(digits);
     await saveTo(phone);
-    expect(bodiesOf('/profile')).toEqual([{ name: 'Оля', email: '' }]);
+    expect(puts().map((r) => JSON.parse(String(r.body)))).toEqual([{ name: 'Оля' }]);
   });
 });
 

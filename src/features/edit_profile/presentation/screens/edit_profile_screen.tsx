@@ -57,7 +57,9 @@ export function EditProfileScreen(): React.JSX.Element {
   const _onSaveChanges = async () => {
     setSaving(true);
     try {
-      await repository.updateProfile(name, email);
+      // The e-mail field starts empty (the profile carries none): left empty, it keeps the
+      // stored e-mail instead of erasing it.
+      await repository.updateProfile(name, email === '' ? undefined : email);
       if (picked) await repository.uploadAvatar(picked);
       if (!shown.current) return;
       if (phone !== phoneAtOpening) {

@@ -11,8 +11,9 @@ export class ProfileRepository {
     return this.remote.getProfile();
   }
 
-  async updateProfile(name: string, email: string): Promise<void> {
-    await this.remote.dio.put('/profile', { name, email });
+  /** Without an e-mail only the name is sent, and the stored e-mail stays as it is. */
+  async updateProfile(name: string, email?: string): Promise<void> {
+    await this.remote.dio.put('/profile', email === undefined ? { name } : { name, email });
   }
 
   /** Uploads the avatar as the file part `avatar`; returns the new image's URL. */

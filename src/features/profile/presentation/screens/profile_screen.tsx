@@ -44,13 +44,14 @@ type Dialog = 'none' | 'support' | 'logout' | 'delete';
 export function ProfileScreen(): React.JSX.Element {
   const registry = useRegistry();
   const snackbar = useSnackbar();
-  const { push, resetTo } = useAppNavigation();
+  const { navigation, push, resetTo } = useAppNavigation();
   const cubit = useOwnedCubit(() => registry.get(ProfileCubit));
   const auth = useMemo(() => registry.get(AuthCubit), [registry]);
   const state = useCubitState(cubit);
   const [dialog, setDialog] = useState<Dialog>('none');
   const [deleting, setDeleting] = useState(false);
   const shown = useRef(true);
+  const editOpen = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -63,6 +64,18 @@ export function ProfileScreen(): React.JSX.Element {
       shown.current = false;
     };
   }, [cubit]);
+
+  // What the edit screen saved is shown on coming back; a second edit would otherwise start
+  // from the stale profile and send its old name back.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!editOpen.current) return;
+        editOpen.current = false;
+        void cubit.loadProfile();
+      }),
+    [navigation, cubit],
+  );
 
   useCubitListener(cubit, (s) => {
     if (s instanceof ProfileError) snackbar.showFailure(s.message);
@@ -122,12 +135,14 @@ export function ProfileScreen(): React.JSX.Element {
             <ProfileMenuItem
               icon="settings-outline"
               title="Редагувати профіль"
-              onTap={() => push('EditProfile', { profile: state.profile })}
+              onTap={() => {
+                editOpen.current = true;
+                push('EditProfile', { profile: state.profile });
+              }}
             />
             <View style={styles.switchRow}>
               <Text style={styles.switchTitle}>Сповіщення</Text>
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel="Сповіщення"
                 value={state.profile.notificationsEnabled}
                 onValueChange={(enabled) => void cubit.toggleNotifications(enabled)}
