@@ -161,3 +161,33 @@ export async function api<T>(pathName: string, init: RequestInit = {}): Promise<
   if (!r.ok) throw new Error(`${pathName}: ${r.status} ${await r.text()}`);
   return (await r.json()) as T;
 }
+
+/** Like `signIn`, also returning the session token the backend issued for it. */
+export async function signInWithToken(
+  page: Page,
+  phone = uniquePhone(),
+): Promise<{ phone: string; token: string }> {
+  const verified = page.waitForResponse(
+    (r) => r.url() === `${API_URL}/auth/verify-otp` && r.request().method() === 'POST',
+  );
+  const e164 = await signIn(page, phone);
+  const answer = await verified;
+  const body = (await answer.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error(`no token in ${answer.status()} answer`);
+  return { phone: e164, token: body.token };
+}
+
+/** An authorised backend call as the journeys' own client. */
+export function authorised(token: string): RequestInit {
+  return { headers: { Authorization: `Bearer ${token}` } };
+}
+
+/** Screenshots at the narrowest and widest phone widths the screens must work at. */
+export async function screenshotWidths(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize() ?? { width: 390, height: 844 };
+  for (const width of [360, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    await screenshot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize(before);
+}
