@@ -108,14 +108,17 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Бонусні бали')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    // Each opening starts with empty fields.
+    // What is typed is sent as typed; a tap outside sends nothing, and each opening starts empty.
     await fireEvent.press(button('Тех. підтримка'));
     await fireEvent.changeText(screen.getByLabelText('Тема'), 'Карта');
     await fireEvent.changeText(screen.getByLabelText('Повідомлення'), 'Не видно точок');
     await fireEvent.press(outside());
+    expect(screen.queryByText('Технічна підтримка')).toBeNull();
     await fireEvent.press(button('Тех. підтримка'));
-    expect(screen.getByLabelText('Тема').props.value).toBe('');
-    expect(bodyOf('/profile/support')).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('Повідомлення'), 'Не видно точок');
+    await fireEvent.press(button('Надіслати'));
+    await waitFor(() => expect(bodyOf('/profile/support')).toHaveLength(2));
+    expect(bodyOf('/profile/support')[1]).toEqual({ subject: '', message: 'Не видно точок' });
   });
 
   it('keeps the loaded switch value until the reload brings the new one', async () => {
