@@ -111,7 +111,8 @@ describe('EditProfileScreen', () => {
 
     await fireEvent.press(button('Зберегти'));
     await waitFor(() => expect(screen.queryByRole('header', { name: EDIT_TITLE })).toBeNull());
-    expect(screen.getByText('Бонусні бали')).toBeTruthy();
+    // Back on the profile, which reloads.
+    expect(await screen.findByText('Бонусні бали')).toBeTruthy();
     // The e-mail field was left empty: the stored e-mail is not erased.
     expect(puts().map((r) => JSON.parse(String(r.body)))).toEqual([{ name: 'Оля' }]);
     expect(screen.queryByText(OTP_NOTICE)).toBeNull();
