@@ -81,8 +81,13 @@ function filledChip(scope: ReturnType<typeof within>): [string, string | undefin
   return [String(within(chip).getByText(/./u).props.children), ground];
 }
 
-async function openDetails(id: number) {
-  await fireEvent.press(card(id).getByRole('button', { name: 'Детальніше' }));
+/** Opens a point's details by "Детальніше", or by a tap anywhere on its card. */
+async function openDetails(id: number, via: 'button' | 'card' = 'button') {
+  await fireEvent.press(
+    via === 'button'
+      ? card(id).getByRole('button', { name: 'Детальніше' })
+      : screen.getByTestId(`added-object-${id}`),
+  );
   await layout();
   return within(await screen.findByTestId('object-detail-sheet'));
 }
@@ -110,11 +115,11 @@ describe('AddedObjectsScreen', () => {
     // An empty phone, a date without "T", a store in green.
     expect(card(2).getByText('Телефон не вказано')).toBeTruthy();
     expect(card(2).getByText('2024-06-02')).toBeTruthy();
-    expect(filledChip(card(2))).toEqual(['Автомагазин', '#16A34A']);
+    expect(filledChip(card(2))).toEqual(['Автомагазин', '#166534']);
     expect(card(2).getByTestId('card-photo-placeholder')).toBeTruthy();
 
-    // An unknown kind: "Сервіс" in the standard mid grey; no phone at all.
-    expect(filledChip(card(3))).toEqual(['Сервіс', '#9E9E9E']);
+    // An unknown kind: "Сервіс" in a mid grey; no phone at all.
+    expect(filledChip(card(3))).toEqual(['Сервіс', '#616161']);
     expect(card(3).getByText('Телефон не вказано')).toBeTruthy();
   });
 
@@ -162,15 +167,15 @@ describe('AddedObjectsScreen', () => {
 
   it.each([
     [1, 'Мийка', '#1A56DB', ['🧼', '🚗', '🚚', '🏍️'], '+380671234567', 'sheet-photo'],
-    [2, 'Автомагазин', '#16A34A', ['🔋', '💻', '🚗'], '', 'sheet-photo-placeholder'],
-    [3, 'Сервіс', '#2196F3', ['📍'], undefined, 'sheet-photo-placeholder'],
+    [2, 'Автомагазин', '#166534', ['🔋', '💻', '🚗'], '', 'sheet-photo-placeholder'],
+    [3, 'Сервіс', '#1565C0', ['📍'], undefined, 'sheet-photo-placeholder'],
   ])(
     'the sheet of point %i: chips, emoji, phone row, picture, the fixed hours and services',
     async (id, label, colour, emoji, phone, picture) => {
       const shown = POINTS[id - 1]!;
       await openList();
       await screen.findByTestId('added-objects-list');
-      const sheet = await openDetails(id);
+      const sheet = await openDetails(id, id === 3 ? 'card' : 'button');
       const header = within(sheet.getByTestId('sheet-header'));
       expect(header.getByText(shown.status_label)).toBeTruthy();
       expect(filledChip(header)).toEqual([label, colour]);

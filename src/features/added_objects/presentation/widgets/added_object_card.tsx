@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MyObject } from '@/features/added_objects/data/models/my_object_model';
-import { CARD_OTHER_MAIN, datePart, kindLook, withOpacity } from './point_kinds';
+import { CARD_OTHER_MAIN, datePart, kindLook, MUTED_TEXT, withOpacity } from './point_kinds';
 import { _buildChip } from './status_chip';
 
 const PHOTO = 75;
@@ -29,9 +29,10 @@ export function AddedObjectCard({
   const [photoFailed, setPhotoFailed] = useState(false);
   const hasPhone = object.phone !== undefined && object.phone !== '';
   return (
+    // The whole card opens the details on a tap; for keyboards and screen readers the one control
+    // is "Детальніше", so no button sits inside another.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={object.name}
+      accessible={false}
       onPress={onDetails}
       style={[styles.card, { backgroundColor: look.ground }]}
       testID={`added-object-${object.id}`}
@@ -84,13 +85,13 @@ export function AddedObjectCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 12 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  date: { marginLeft: 'auto', fontSize: 12, color: '#9CA3AF' },
+  date: { marginLeft: 'auto', fontSize: 12, color: MUTED_TEXT },
   middle: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   texts: { flex: 1, gap: 6 },
   name: { fontSize: 18, fontWeight: '800', color: '#111827' },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   phone: { fontSize: 14, fontWeight: 'bold' },
-  noPhone: { fontSize: 14, fontStyle: 'italic', color: '#9E9E9E' },
+  noPhone: { fontSize: 14, fontStyle: 'italic', color: CARD_OTHER_MAIN },
   photo: { width: PHOTO, height: PHOTO, borderRadius: 12 },
   placeholder: {
     width: PHOTO,

@@ -16,7 +16,7 @@ import {
   sheetA11y,
 } from '@/shared_widgets/sheet_parts';
 import type { MyObject } from '@/features/added_objects/data/models/my_object_model';
-import { datePart, kindLook, SHEET_OTHER_MAIN } from './point_kinds';
+import { datePart, kindLook, MUTED_TEXT, SHEET_OTHER_MAIN } from './point_kinds';
 import { _buildChip } from './status_chip';
 
 const SNAP_POINTS = ['50%', '90%'];
@@ -95,7 +95,8 @@ export function ObjectDetailSheet({
       {...sheetA11y(object.name)}
       onDismiss={onClose}
     >
-      <BottomSheetScrollView testID="object-detail-sheet">
+      {/* Nothing inside takes focus, so the scrolling content itself does, for the arrow keys. */}
+      <BottomSheetScrollView focusable testID="object-detail-sheet">
         <View style={styles.inset}>{_buildHeader(object, main)}</View>
         <PhotoCarousel photo={object.photo} width={width} />
         <View style={styles.inset}>
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   handle: { backgroundColor: '#BDBDBD', width: 40 },
   inset: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
-  date: { marginLeft: 'auto', fontSize: 12, color: '#9CA3AF' },
+  date: { marginLeft: 'auto', fontSize: 12, color: MUTED_TEXT },
   page: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   noPhoto: { backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },

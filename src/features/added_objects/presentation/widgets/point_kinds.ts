@@ -1,18 +1,22 @@
 /** The card's ground, main colour and label of each point kind; other codes read "Сервіс". */
 export type KindLook = { ground: string; main: string; label: string };
 
+// The orange, the green and the two fallbacks are shades darker than the kinds' brand colours:
+// white chip text, the phone line and "Детальніше" are small, and need 4.5:1 on their grounds.
 const KINDS: Readonly<Record<string, KindLook>> = {
   wash: { ground: '#EFF6FF', main: '#1A56DB', label: 'Мийка' },
   service_station: { ground: '#F5F3FF', main: '#1E1B4B', label: 'СТО' },
-  tire_shop: { ground: '#FFF7ED', main: '#EA580C', label: 'Шиномонтаж' },
-  store: { ground: '#F0FDF4', main: '#16A34A', label: 'Автомагазин' },
+  tire_shop: { ground: '#FFF7ED', main: '#9A3412', label: 'Шиномонтаж' },
+  store: { ground: '#F0FDF4', main: '#166534', label: 'Автомагазин' },
 };
 
 export const OTHER_GROUND = '#F9FAFB';
-/** The card's fallback main colour, the standard mid grey. */
-export const CARD_OTHER_MAIN = '#9E9E9E';
-/** The sheet's fallback main colour, the standard blue. */
-export const SHEET_OTHER_MAIN = '#2196F3';
+/** The card's fallback main colour, a mid grey. */
+export const CARD_OTHER_MAIN = '#616161';
+/** The sheet's fallback main colour, a blue. */
+export const SHEET_OTHER_MAIN = '#1565C0';
+/** Small grey text (the dates) that still reads on every card ground. */
+export const MUTED_TEXT = '#4B5563';
 
 export function kindLook(type: string, otherMain: string): KindLook {
   return (
