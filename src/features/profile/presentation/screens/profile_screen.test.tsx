@@ -54,6 +54,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 const welcomeShown = () => screen.findByText('Вітаємо!');
 // The dialog is modal to screen readers, so its dimmed surround counts as hidden.
 const outside = () => screen.getByLabelText('Закрити вікно', { includeHiddenElements: true });
+// Dialogs render through a portal, which drops them a frame after they close.
+const dialogGone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
 const profileLoads = () => requestsTo(backend, '/profile').filter((r) => r.method === 'GET');
 
 describe('bonusText', () => {
@@ -100,7 +102,7 @@ describe('ProfileScreen', () => {
     const gate = held(json(200, PROFILE));
     backend.routes['GET /profile'] = gate.handler;
     await fireEvent.press(button('Надіслати'));
-    expect(screen.queryByText('Технічна підтримка')).toBeNull();
+    await dialogGone('Технічна підтримка');
     expect(await screen.findByTestId('profile-spinner')).toBeTruthy();
     await waitFor(() => expect(profileLoads()).toHaveLength(2));
     expect(bodyOf('/profile/support')).toEqual([{ subject: '', message: '' }]);
@@ -113,7 +115,7 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Тема'), 'Карта');
     await fireEvent.changeText(screen.getByLabelText('Повідомлення'), 'Не видно точок');
     await fireEvent.press(outside());
-    expect(screen.queryByText('Технічна підтримка')).toBeNull();
+    await dialogGone('Технічна підтримка');
     await fireEvent.press(button('Тех. підтримка'));
     await fireEvent.changeText(screen.getByLabelText('Повідомлення'), 'Не видно точок');
     await fireEvent.press(button('Надіслати'));
@@ -171,10 +173,10 @@ describe('ProfileScreen', () => {
     await fireEvent.press(button('Вийти з акаунту'));
     expect(screen.getByText('Вийти з акаунту?')).toBeTruthy();
     await fireEvent.press(button('Скасувати'));
-    expect(screen.queryByText('Вийти з акаунту?')).toBeNull();
+    await dialogGone('Вийти з акаунту?');
     await fireEvent.press(button('Вийти з акаунту'));
     await fireEvent.press(outside());
-    expect(screen.queryByText('Вийти з акаунту?')).toBeNull();
+    await dialogGone('Вийти з акаунту?');
     expect(requestsTo(backend, '/auth/logout')).toHaveLength(0);
 
     // The backend has not answered yet, and then refuses: the user is out all the same, and the
@@ -213,8 +215,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByTestId('snackbar-failure')).toHaveTextContent(
       'Не вдалося видалити акаунт',
     );
-    // The dialog leaves its portal host in the next commit, a moment after the snackbar shows.
-    await waitFor(() => expect(screen.queryByText('Видалити аккаунт?')).toBeNull());
+    await dialogGone('Видалити аккаунт?');
     expect(screen.getByText('Бонусні бали')).toBeTruthy();
     expect(screen.queryByText('Вітаємо!')).toBeNull();
     expect(await store.read(AUTH_TOKEN_KEY)).toBe('tok');
@@ -225,7 +226,7 @@ describe('ProfileScreen', () => {
     const { store } = await openProfile();
     await fireEvent.press(button('Видалити аккаунт'));
     await fireEvent.press(outside());
-    expect(screen.queryByText('Видалити аккаунт?')).toBeNull();
+    await dialogGone('Видалити аккаунт?');
     await fireEvent.press(button('Видалити аккаунт'));
     await fireEvent.press(button('Видалити'));
     expect(await welcomeShown()).toBeTruthy();
