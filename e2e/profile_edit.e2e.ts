@@ -43,6 +43,25 @@ async function profileOf(token: string): Promise<Profile> {
   return (await r.json()) as Profile;
 }
 
+/**
+ * Signs in once more with a number that has had a code before: waits for the new code to be
+ * sent, so the outbox is not read while it still holds the used one.
+ */
+async function signInAgain(phone: { e164: string; digits: string }): Promise<string> {
+  const { page } = app;
+  await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+  await page.getByRole('button', { name: 'Вхід' }).click();
+  await typeInto(page, PHONE_HINT, phone.digits);
+  const sent = page.waitForResponse((r) => r.url() === `${API_URL}/auth/send-otp`);
+  const verified = page.waitForResponse((r) => r.url() === `${API_URL}/auth/verify-otp`);
+  await page.getByRole('button', { name: 'Вхід' }).click();
+  assert.equal((await sent).status(), 200);
+  await enterCode(page, await readOtp(phone.e164));
+  const answer = await verified;
+  assert.equal(answer.status(), 200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
 async function openEdit(): Promise<void> {
   await app.page.getByRole('button', { name: 'Редагувати профіль' }).click();
   await app.page.getByRole('button', { name: 'Зберегти' }).waitFor();
@@ -86,8 +105,12 @@ test('edit: name and avatar, then a new phone confirmed by the code sent to it',
   await field.fill('');
   await field.pressSequentially(newPhone.digits, { delay: 20 });
   const verified = page.waitForResponse((r) => r.url() === `${API_URL}/auth/verify-otp`);
+  const sent = page.waitForResponse((r) => r.url() === `${API_URL}/auth/send-otp`);
   await page.getByRole('button', { name: 'Зберегти' }).click();
   await page.getByText(OTP_NOTICE).waitFor();
+  // The confirmation itself asked for the code, for the new number.
+  const request = (await sent).request();
+  assert.deepEqual(request.postDataJSON(), { phone: newPhone.e164 });
   const code = await readOtp(newPhone.e164);
   const codeSentAt = Date.now();
   await screenshotWidths(page, 'profile-edit-otp');
@@ -106,17 +129,13 @@ test('edit: name and avatar, then a new phone confirmed by the code sent to it',
   );
 
   // The old number now belongs to nobody: signing in with it makes a new account.
-  await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
   await page.waitForTimeout(Math.max(0, oldCodeSentAt + RESEND_AFTER_MS - Date.now()));
-  const again = await signInWithToken(page, oldPhone);
-  const fresh = await profileOf(again.token);
+  const fresh = await profileOf(await signInAgain(oldPhone));
   assert.notEqual(fresh.id, edited.id);
   assert.deepEqual([fresh.phone, fresh.name], [oldPhone.e164, null]);
 
-  await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
   await page.waitForTimeout(Math.max(0, codeSentAt + RESEND_AFTER_MS - Date.now()));
-  const back = await signInWithToken(page, newPhone);
-  assert.equal((await profileOf(back.token)).id, edited.id);
+  assert.equal((await profileOf(await signInAgain(newPhone))).id, edited.id);
   assert.deepEqual(app.blocked, []);
   assert.deepEqual(app.errors, []);
 });
