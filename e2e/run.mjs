@@ -141,6 +141,9 @@ async function main() {
       UPLOADS_DIR: path.join(work, 'uploads'),
       PUBLIC_URL: apiOrigin,
       CORS_ORIGINS: webOrigin,
+      // Every journey signs in from 127.0.0.1: one address's hourly code allowance would be
+      // shared by the whole run. The limit itself is tested in the backend's suite.
+      OTP_SENDS_PER_IP: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
