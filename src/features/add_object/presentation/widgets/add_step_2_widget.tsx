@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import type { AddObjectCubit } from '@/features/add_object/presentation/cubit/ad
 import type { ServiceCategoryModel } from '@/features/map/data/models/service_dictionary_model';
 import type { TransportType } from '@/features/map/data/models/transport_type_model';
 import { colors } from '@/root/theme';
+import { CheckboxRow } from '@/shared_widgets/checkbox_row';
 import { assetImage } from './add_object_images';
 import type { StepHandle } from './add_step_1_widget';
 
@@ -92,10 +92,11 @@ export function AddStep2Widget({
           <SectionTitle text="Тип мийки" />
           {WASH_TYPES.map((label, i) => (
             <CheckboxRow
+              labelStyle={styles.checkboxLabel}
               key={label}
               label={label}
               checked={washType === i}
-              onPress={() => setWashType(i)}
+              onToggle={() => setWashType(i)}
             />
           ))}
         </>
@@ -109,10 +110,11 @@ export function AddStep2Widget({
             <Text style={styles.categoryTitle}>{category.name.toUpperCase()}</Text>
             {category.services.map((service) => (
               <CheckboxRow
+                labelStyle={styles.checkboxLabel}
                 key={service.id}
                 label={service.name}
                 checked={ticked.includes(service.id)}
-                onPress={() => setTicked((ids) => toggleOrdered(ids, service.id))}
+                onToggle={() => setTicked((ids) => toggleOrdered(ids, service.id))}
               />
             ))}
           </View>
@@ -149,10 +151,11 @@ export function AddStep2Widget({
       <SectionTitle text="Додатково" />
       {EXTRAS.map((label, i) => (
         <CheckboxRow
+          labelStyle={styles.checkboxLabel}
           key={label}
           label={label}
           checked={extras[i] ?? false}
-          onPress={() => setExtras((on) => on.map((v, j) => (j === i ? !v : v)))}
+          onToggle={() => setExtras((on) => on.map((v, j) => (j === i ? !v : v)))}
         />
       ))}
     </ScrollView>
@@ -164,33 +167,6 @@ function SectionTitle({ text }: { text: string }): React.JSX.Element {
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text}
     </Text>
-  );
-}
-
-function CheckboxRow({
-  label,
-  checked,
-  onPress,
-}: {
-  label: string;
-  checked: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      onPress={onPress}
-      style={styles.checkboxRow}
-    >
-      <MaterialIcons
-        name={checked ? 'check-box' : 'check-box-outline-blank'}
-        size={24}
-        color={checked ? colors.darkBlue : colors.grey}
-      />
-      <Text style={styles.checkboxLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -213,8 +189,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 2,
   },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  checkboxLabel: { flex: 1, fontSize: 15, color: colors.text },
+  checkboxLabel: { flex: 1, fontSize: 15 },
   transportGrid: { flexDirection: 'row', marginHorizontal: -6 },
   transportCell: { width: `${100 / 3}%`, padding: 6 },
   transportCard: {

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/root/theme';
+import { CheckboxRow } from '@/shared_widgets/checkbox_row';
 import { useSheetFrame } from '@/shared_widgets/overlay/sheet_frame';
 import { PrimaryButton } from '@/shared_widgets/primary_button';
 import { SheetBackdrop, SheetBackground, sheetA11y } from '@/shared_widgets/sheet_parts';
@@ -140,7 +141,8 @@ export function FiltersBottomSheet({
                   {section.title}
                 </Text>
                 {section.rows.map((label) => (
-                  <FilterRow
+                  <CheckboxRow
+                    labelStyle={styles.rowLabel}
                     key={label}
                     label={label}
                     checked={selectedLabels.has(label)}
@@ -162,33 +164,6 @@ export function FiltersBottomSheet({
 
 function Backdrop(props: BottomSheetBackdropProps): React.JSX.Element {
   return <SheetBackdrop {...props} />;
-}
-
-function FilterRow({
-  label,
-  checked,
-  onToggle,
-}: {
-  label: string;
-  checked: boolean;
-  onToggle: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      onPress={onToggle}
-      style={styles.row}
-    >
-      <MaterialIcons
-        name={checked ? 'check-box' : 'check-box-outline-blank'}
-        size={24}
-        color={checked ? colors.darkBlue : colors.grey}
-      />
-      <Text style={styles.rowLabel}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -221,8 +196,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
-  rowLabel: { fontSize: 16, color: colors.text },
+  rowLabel: { fontSize: 16 },
   applyArea: {
     backgroundColor: colors.white,
     paddingHorizontal: 20,
