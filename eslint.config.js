@@ -15,6 +15,11 @@ const restricted = [
   platformOnly('expo-image-picker', 'src/platform/image_picker'),
   platformOnly('expo-location', 'src/platform/location'),
   { name: 'axios', message: 'HTTP goes through DioClient (src/core/network).' },
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons': the package root ships every set's font.",
+  },
 ];
 
 const restrict = (except) => ({

@@ -7,6 +7,27 @@ const moduleNameMapper = {
   '^@test/(.*)$': '<rootDir>/test/$1',
 };
 
+// Jest runs CommonJS: a lazy screen's import() becomes a deferred require (see the plugin).
+const dynamicImportAsRequire = require.resolve('./test/dynamic_import_as_require.js');
+
+/** jest-expo's transforms with the plugin above added to its babel-jest entry. */
+function expoTransform() {
+  const { transform } = require('jest-expo/jest-preset');
+  return Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest'
+        ? [
+            pattern,
+            [
+              'babel-jest',
+              { ...entry[1], plugins: [...(entry[1].plugins ?? []), dynamicImportAsRequire] },
+            ],
+          ]
+        : [pattern, entry],
+    ),
+  );
+}
+
 const nodeProject = {
   displayName: 'node',
   moduleNameMapper,
@@ -16,7 +37,12 @@ const nodeProject = {
   testPathIgnorePatterns: ['\\.skia\\.test\\.ts$'],
   // Pure code resolves the web implementations of the platform layers (memory store, no native).
   moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'json'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: [dynamicImportAsRequire] },
+    ],
+  },
   // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module; mime
   // ships as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|mime)/)'],
@@ -27,6 +53,7 @@ const appProject = {
   displayName: 'app',
   moduleNameMapper,
   preset: 'jest-expo',
+  transform: expoTransform(),
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx'],
   testEnvironment: '<rootDir>/test/app_environment.js',

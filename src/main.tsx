@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '@/platform/gesture_root/gesture_root';
 
 import React from 'react';
 
