@@ -7,12 +7,15 @@ import { preloadScreens } from '@/root/lazy_screen';
 import { screens } from '@/root/screens';
 import type { ServiceLocator } from '@/core/di/service_locator';
 
+// Screens after sign-in load on first use. Loading them as this module loads keeps that work out
+// of every test's time limit, and every test then sees them at once.
+const loaded = preloadScreens(screens.map((s) => s.component));
+
 /** Renders the whole app (registry, stack, snackbar host) starting on `initialRoute`. */
 export async function renderWithProviders(
   registry: ServiceLocator,
   initialRoute: RouteName = 'Welcome',
 ): Promise<RenderResult> {
-  // Screens after sign-in load on first use; loaded up front, every test sees them at once.
-  await preloadScreens(screens.map((s) => s.component));
+  await loaded;
   return render(<MyApp registry={registry} initialRoute={initialRoute} />);
 }
