@@ -268,12 +268,12 @@ async function appMarkers(browser: Browser, origin: string) {
     await page.getByRole('button', { name: 'Вхід' }).click();
     const phone = page.getByLabel('+38 (___) ___-__-__', { exact: true }).first();
     await phone.click();
-    await phone.pressSequentially('0501234567');
+    await phone.pressSequentially('0501234567', { delay: 20 });
     await page.getByRole('button', { name: 'Вхід' }).click();
     const code = page.getByLabel('Код підтвердження').first();
     await code.waitFor();
     await code.click();
-    await code.pressSequentially('123456');
+    await code.pressSequentially('123456', { delay: 30 });
     return await listToMarkers(page);
   } finally {
     await page.context().close();
@@ -314,7 +314,7 @@ async function main(): Promise<void> {
     console.log(`exporting the web build for ${origin} …`);
     const exported = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dist],
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
       {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
