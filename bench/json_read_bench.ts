@@ -3,10 +3,15 @@
 //
 // "parse" is JSON.parse of the answer; "read" is what the app does with the same text: JSON.parse,
 // then the body, its `data` array and every element read as an ObjectListModel with all checks.
-// Runs alternate which side goes first; ratios are medians of per-run ratios, with the 25th–75th
-// percentiles.
-import { asObject, readList } from '../src/core/json/readers';
-import { ObjectListModel } from '../src/features/map/data/models/object_list_model';
+// The readers are compiled as the app's bundler compiles them (bench/app_modules.ts).
+// Each run takes the best of a few tries per side (5 at 10,000 points, 2 above) and alternates
+// which side goes first; ratios are medians of per-run ratios, with the 25th–75th percentiles.
+import { loadAppModule } from './app_modules';
+
+type Readers = typeof import('../src/core/json/readers');
+type Models = typeof import('../src/features/map/data/models/object_list_model');
+const { asObject, readList } = loadAppModule<Readers>('core/json/readers.ts');
+const { ObjectListModel } = loadAppModule<Models>('features/map/data/models/object_list_model.ts');
 
 const arg = (name: string, fallback: string): string => {
   const i = process.argv.indexOf(`--${name}`);
@@ -44,7 +49,7 @@ function answer(n: number): string {
   return JSON.stringify({ data });
 }
 
-function read(text: string): ObjectListModel[] {
+function read(text: string): unknown[] {
   const body = asObject(JSON.parse(text), 'body');
   return [...readList(body, 'data', (e) => ObjectListModel.fromJson(e))];
 }
@@ -57,11 +62,16 @@ function quantile(xs: readonly number[], q: number): number {
   return (s[lo] as number) + ((s[hi] as number) - (s[lo] as number)) * (at - lo);
 }
 
-function ms(fn: () => unknown): number {
-  gc();
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
+// The best of a few tries, each after a collection: the noise of a busy machine only adds time.
+function ms(fn: () => unknown, tries: number): number {
+  let best = Infinity;
+  for (let k = 0; k < tries; k++) {
+    gc();
+    const t = performance.now();
+    fn();
+    best = Math.min(best, performance.now() - t);
+  }
+  return best;
 }
 
 console.log(`${RUNS} interleaved runs; ms (median); ratio = read / parse, median [p25–p75]\n`);
@@ -69,17 +79,18 @@ console.log('  points     MB |    parse     read | ratio');
 for (const n of SIZES) {
   const text = answer(n);
   if (read(text).length !== n) throw new Error('the answer did not read');
+  const tries = n <= 10_000 ? 5 : 2;
   const parse: number[] = [];
   const full: number[] = [];
   for (let run = -3; run < RUNS; run++) {
     let p: number;
     let r: number;
     if (run % 2 === 0) {
-      p = ms(() => JSON.parse(text));
-      r = ms(() => read(text));
+      p = ms(() => JSON.parse(text), tries);
+      r = ms(() => read(text), tries);
     } else {
-      r = ms(() => read(text));
-      p = ms(() => JSON.parse(text));
+      r = ms(() => read(text), tries);
+      p = ms(() => JSON.parse(text), tries);
     }
     if (run < 0) continue;
     parse.push(p);
