@@ -41,4 +41,13 @@ describe('strict readers', () => {
     expect(Object.isFrozen(city)).toBe(true);
     expect(Object.isFrozen(city.tags)).toBe(true);
   });
+
+  it('keep a "__proto__" key as data, not as the copy\'s prototype', () => {
+    const source = asObject(JSON.parse('{"city": {"__proto__": {"name": "x"}, "id": 1}}'), 'body');
+    const city = readMap(source, 'city');
+    expect(Object.getPrototypeOf(city)).toBe(Object.prototype);
+    expect(city.name).toBeUndefined();
+    expect(Object.keys(city)).toEqual(['__proto__', 'id']);
+    expect(city['__proto__']).toEqual({ name: 'x' });
+  });
 });

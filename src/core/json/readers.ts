@@ -164,7 +164,17 @@ export function freezeJson(value: unknown): Json {
       // Keys rather than entries: no pair arrays per key, which made long lists slow to read.
       const o = value as JsonObject;
       const copy: Record<string, Json> = {};
-      for (const k of Object.keys(o)) copy[k] = freezeJson(o[k]);
+      for (const k of Object.keys(o)) {
+        // An assigned "__proto__" would set the copy's prototype instead of keeping the key.
+        if (k === '__proto__') {
+          Object.defineProperty(copy, k, {
+            value: freezeJson(o[k]),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else copy[k] = freezeJson(o[k]);
+      }
       return Object.freeze(copy);
     }
   }
