@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,8 +10,7 @@ import { useSnackbar } from '@/shared_widgets/snackbar';
 import { AuthError, AuthSuccess } from '@/features/auth/presentation/cubit/auth_state';
 import { CODE_LENGTH, OtpCodeInput } from './otp_code_input';
 import { useAuthCubit } from './use_auth_cubit';
-
-export const COUNTDOWN_SECONDS = 60;
+import { COUNTDOWN_SECONDS, useCountdown } from './use_countdown';
 
 /** Whole minutes and the remaining seconds, each two digits: 60 → "01:00". */
 export function _formatTime(seconds: number): string {
@@ -23,44 +22,14 @@ export function OTPScreen(): React.JSX.Element {
   const { resetTo } = useAppNavigation();
   const snackbar = useSnackbar();
   const [code, setCode] = useState('');
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const { cubit, loading } = useAuthCubit((state) => {
     if (state instanceof AuthError) snackbar.showFailure(state.message);
     else if (state instanceof AuthSuccess) resetTo('Map');
   });
   // Reopened within a minute of the last code, the countdown goes on where it stands.
-  const [opening] = useState(() => cubit.secondsUntilResend() ?? COUNTDOWN_SECONDS);
-  const [remainingSeconds, setRemainingSeconds] = useState(opening);
-  const remaining = useRef(opening);
-
-  const stopTimer = useCallback(() => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  }, []);
-
-  const startTicker = useCallback(() => {
-    stopTimer();
-    ticker.current = setInterval(() => {
-      if (remaining.current < 1) {
-        stopTimer();
-        return;
-      }
-      remaining.current -= 1;
-      setRemainingSeconds(remaining.current);
-    }, 1000);
-  }, [stopTimer]);
-
-  const _startTimer = () => {
-    remaining.current = COUNTDOWN_SECONDS;
-    setRemainingSeconds(COUNTDOWN_SECONDS);
-    startTicker();
-  };
-
-  // The countdown starts with the screen (at its first value) and stops with it.
-  useEffect(() => {
-    startTicker();
-    return stopTimer;
-  }, [startTicker, stopTimer]);
+  const { remainingSeconds, restart } = useCountdown(
+    () => cubit.secondsUntilResend() ?? COUNTDOWN_SECONDS,
+  );
 
   const _verifyCode = (entered = code) => {
     const phone = cubit.phoneNumber;
@@ -86,7 +55,7 @@ export function OTPScreen(): React.JSX.Element {
     const phone = cubit.phoneNumber;
     if (phone === undefined) return;
     void cubit.sendOtp(phone);
-    _startTimer();
+    restart();
   };
 
   return (

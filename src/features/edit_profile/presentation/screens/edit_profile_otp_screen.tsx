@@ -12,7 +12,7 @@ import { AuthError, AuthSuccess } from '@/features/auth/presentation/cubit/auth_
 import { CODE_LENGTH, OtpCodeInput } from '@/features/auth/presentation/screens/otp_code_input';
 import { _formatTime } from '@/features/auth/presentation/screens/otp_screen';
 import { useAuthCubit } from '@/features/auth/presentation/screens/use_auth_cubit';
-import { useCountdown } from './use_countdown';
+import { useCountdown } from '@/features/auth/presentation/screens/use_countdown';
 
 const RESEND = 'Натисніть сюди для повторного запиту';
 

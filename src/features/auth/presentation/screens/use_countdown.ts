@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { COUNTDOWN_SECONDS } from '@/features/auth/presentation/screens/otp_screen';
+export const COUNTDOWN_SECONDS = 60;
 
 /**
- * The code screens' countdown: 60 at first, one less each second until 0; `restart` sets it back
- * to 60. It runs from the first render and stops with the screen.
+ * The code screens' countdown: `opening` (60 unless given) at first, one less each second until 0;
+ * `restart` sets it back to 60. It runs from the first render and stops with the screen.
  */
-export function useCountdown(): { remainingSeconds: number; restart: () => void } {
-  const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
-  const remaining = useRef(COUNTDOWN_SECONDS);
+export function useCountdown(opening: () => number = () => COUNTDOWN_SECONDS): {
+  remainingSeconds: number;
+  restart: () => void;
+} {
+  const [first] = useState(opening);
+  const [remainingSeconds, setRemainingSeconds] = useState(first);
+  const remaining = useRef(first);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stop = useCallback(() => {
