@@ -78,4 +78,9 @@ const skiaProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, appProject, skiaProject] };
+module.exports = {
+  projects: [nodeProject, appProject, skiaProject],
+  // A suite's first whole-app render transforms most of the app; with a cold cache on a busy
+  // machine that alone can pass jest's 5 s default.
+  testTimeout: 20000,
+};
