@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { buildServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db.ts';
 import { addGeneratedPoints, seed } from '../server/src/seed.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import { databaseTarget, loadSettings } from '../server/src/settings.ts';
 
 const dir = process.env.BENCH_DIR ?? '';
 const extra = Number(process.env.BENCH_POINTS ?? '0');
@@ -20,10 +20,10 @@ const settings = loadSettings({
   MODE: 'development',
   LOG_LEVEL: 'silent',
 });
-const db = openDatabase(settings.databasePath);
-seed(db);
-if (extra > 0) addGeneratedPoints(db, extra);
-db.close();
+const db = await openDatabase(databaseTarget(settings));
+await seed(db);
+if (extra > 0) await addGeneratedPoints(db, extra);
+await db.destroy();
 
 const staticDir = path.join(dir, 'static');
 fs.mkdirSync(staticDir, { recursive: true });

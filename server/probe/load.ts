@@ -3,16 +3,18 @@
 // plus a new connection every 100 ms timed to its answer. Prints the figures and checks that
 // the review counts and ratings agree with the reviews afterwards.
 //   npm run -w server load -- [--connections 200] [--duration 60] [--workers N]
+// With DATABASE_URL (and CODE_KEY) set, the run goes to that PostgreSQL database, which
+// should be an empty one made for it.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { Auth } from '../src/auth.ts';
 import { openDatabase } from '../src/db.ts';
 import { roundedMean } from '../src/points.ts';
-import { loadSettings } from '../src/settings.ts';
+import { databaseTarget, loadSettings } from '../src/settings.ts';
 import { codeKey, prepareStart } from '../src/startup.ts';
 import { freePort, launch, ms, probeEnv } from './common.ts';
 
@@ -27,26 +29,38 @@ const USERS = 300;
 
 // The database is prepared beforehand: users with tokens, since the dev outbox is per worker.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-load-'));
-const env = { ...probeEnv(dir, await freePort()), WORKERS: String(workers) };
+const postgres: Record<string, string> = process.env.DATABASE_URL
+  ? { DATABASE_URL: process.env.DATABASE_URL, CODE_KEY: process.env.CODE_KEY ?? '' }
+  : {};
+const env = { ...probeEnv(dir, await freePort()), ...postgres, WORKERS: String(workers) };
 const settings = loadSettings(env);
-prepareStart(settings);
-const db = openDatabase(settings.databasePath);
+await prepareStart(settings);
+const db = await openDatabase(databaseTarget(settings));
 const auth = new Auth(db, Date.now, codeKey(settings));
-const tokens = db.transaction(() =>
-  Array.from({ length: USERS }, (_, i) => {
-    const id = db
-      .prepare("INSERT INTO users (phone, created_at) VALUES (?, '2025-01-01T00:00:00Z')")
-      .run(`+38068${String(1_000_000 + i)}`).lastInsertRowid;
-    return auth.issueToken(Number(id));
-  }),
-)();
+const tokens: string[] = [];
+for (let i = 0; i < USERS; i++) {
+  const { id } = await db
+    .insertInto('users')
+    .values({ phone: `+38068${String(1_000_000 + i)}`, created_at: '2025-01-01T00:00:00Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  tokens.push(await auth.issueToken(id));
+}
+const countReviews = async () =>
+  Number(
+    (
+      await db
+        .selectFrom('reviews')
+        .select(sql<number>`COUNT(*)`.as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const ids = (
-  db.prepare("SELECT id FROM objects WHERE status = 'approved'").all() as { id: number }[]
+  await db.selectFrom('objects').select('id').where('status', '=', 'approved').execute()
 ).map((r) => r.id);
-const reviewsBefore = (db.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n;
-db.close();
+const reviewsBefore = await countReviews();
 
-const server = await launch({ WORKERS: String(workers) }, dir);
+const server = await launch({ ...postgres, WORKERS: String(workers) }, dir);
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)] as T;
 
 // New connections, one every 100 ms, each timed from connect to the end of its answer.
@@ -117,23 +131,19 @@ await prober;
 await server.stop();
 
 // Afterwards: every point's count and rating agree with its reviews.
-const check = new Database(settings.databasePath, { readonly: true });
-const disagree = (
-  check
-    .prepare(
-      `SELECT o.id, o.reviews_count, o.rating, COUNT(r.id) AS n, COALESCE(SUM(r.rating), 0) AS total
-       FROM objects o LEFT JOIN reviews r ON r.object_id = o.id GROUP BY o.id`,
-    )
-    .all() as {
-    id: number;
-    reviews_count: number;
-    rating: number | null;
-    n: number;
-    total: number;
-  }[]
-).filter((o) => o.reviews_count !== o.n || o.rating !== roundedMean(o.total, o.n));
-const reviewsAfter = (check.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n;
-check.close();
+const { rows: tally } = await sql<{
+  id: number;
+  reviews_count: number;
+  rating: number | null;
+  n: number;
+  total: number;
+}>`SELECT o.id, o.reviews_count, o.rating, COUNT(r.id) AS n, COALESCE(SUM(r.rating), 0) AS total
+   FROM objects o LEFT JOIN reviews r ON r.object_id = o.id GROUP BY o.id`.execute(db);
+const disagree = tally.filter(
+  (o) => o.reviews_count !== Number(o.n) || o.rating !== roundedMean(Number(o.total), Number(o.n)),
+);
+const reviewsAfter = await countReviews();
+await db.destroy();
 fs.rmSync(dir, { recursive: true, force: true });
 
 const codes = result.statusCodeStats as Record<string, { count: number }>;

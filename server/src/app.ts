@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Auth } from './auth.ts';
 import type { Context } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openChecked } from './startup.ts';
 import { HttpError } from './http.ts';
 import { ListBuilder } from './list_builder.ts';
 import { seedPhoto } from './png.ts';
@@ -18,10 +18,10 @@ import { dictionaryRoutes } from './routes/dictionaries.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { objectRoutes } from './routes/objects.ts';
 import { profileRoutes } from './routes/profile.ts';
-import { sqliteRateStore } from './rate_store.ts';
+import { databaseRateStore } from './rate_store.ts';
 import { seed } from './seed.ts';
 import { codeKey } from './startup.ts';
-import type { Settings } from './settings.ts';
+import { databaseTarget, type Settings } from './settings.ts';
 import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -81,8 +81,14 @@ export async function buildServer(
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
-  const db = openDatabase(settings.databasePath);
-  seed(db);
+  const target = databaseTarget(settings);
+  const db = await openChecked(target);
+  try {
+    await seed(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const sms =
     options.sms ??
@@ -97,10 +103,10 @@ export async function buildServer(
     sms,
     uploads: new UploadStore(settings.uploadsDir),
   };
-  const lists = new ListBuilder(db, settings.databasePath);
+  const lists = new ListBuilder(db, target);
   app.addHook('onClose', async () => {
     await lists.close();
-    db.close();
+    await db.destroy();
   });
 
   // The app sends "Content-Type: application/json" even on calls without a body
@@ -142,7 +148,7 @@ export async function buildServer(
         .send({ message: 'Сервер перевантажений. Спробуйте за кілька секунд.' });
     },
   });
-  await app.register(rateLimit, { global: false, store: sqliteRateStore(db, now) });
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db, now) });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { SEED_USERS } from './seed.ts';
 import { DEV_MAPS_API_KEY } from './settings.ts';
 import { DevSmsSender } from './sms.ts';
-import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
+import { JPEG, call, onPostgres, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
 before(async () => {
@@ -92,17 +92,18 @@ describe('codes', () => {
     const phone = '+380500000003';
     const token = await signIn(s, phone);
     const code = s.sms.lastCode(phone) ?? '';
-    const files = [s.settings.databasePath, `${s.settings.databasePath}-wal`].filter((f) =>
-      fs.existsSync(f),
-    );
+    const files = onPostgres
+      ? []
+      : [s.settings.databasePath, `${s.settings.databasePath}-wal`].filter((f) => fs.existsSync(f));
     for (const f of files) assert.ok(!fs.readFileSync(f).includes(token), `token in ${f}`);
-    const { default: Database } = await import('better-sqlite3');
-    const db = new Database(s.settings.databasePath, { readonly: true });
-    const rows = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').all(phone) as Record<
-      string,
-      unknown
-    >[];
-    db.close();
+    const tokens = await s.db.selectFrom('tokens').selectAll().execute();
+    assert.ok(tokens.length > 0);
+    for (const row of tokens) assert.ok(!Object.values(row).some((v) => String(v) === token));
+    const rows = await s.db
+      .selectFrom('otp_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute();
     assert.ok(rows.length > 0);
     for (const row of rows) {
       assert.ok(!Object.values(row).some((v) => String(v).includes(code)), 'code kept in clear');

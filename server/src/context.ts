@@ -2,14 +2,14 @@ import type { Auth, UserRow } from './auth.ts';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import type { SmsSender } from './sms.ts';
-import type { UploadStore } from './uploads.ts';
+import type { UploadStorage } from './uploads.ts';
 
 export type Context = {
   db: Db;
   settings: Settings;
   auth: Auth;
   sms: SmsSender;
-  uploads: UploadStore;
+  uploads: UploadStorage;
 };
 
 // Stored paths are relative ("uploads/…", "media/seed/…"); the wire always gets absolute URLs.

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { openDatabase, type Db } from './db.ts';
+import { sql } from 'kysely';
+import { writeTransaction, type Db } from './db.ts';
 import { putReview } from './points.ts';
 import { addGeneratedPoints } from './seed.ts';
 import { call, signIn, startServer, type TestServer } from './testing.ts';
@@ -12,10 +13,9 @@ let s: TestServer;
 let other: Db;
 before(async () => {
   s = await startServer();
-  other = openDatabase(s.settings.databasePath);
+  other = s.db;
 });
 after(async () => {
-  other.close();
   await s.close();
 });
 
@@ -69,12 +69,14 @@ describe('the cached list answer', () => {
     let renames = 0;
     // Renames the point without moving the list version, as no real write can: the new name
     // shows only in an answer built after the cache was dropped.
-    const renameBehindTheCache = () => {
+    const renameBehindTheCache = async () => {
       const name = `Перейменовано ${++renames}`;
-      other.transaction(() => {
-        other.prepare('UPDATE objects SET name = ? WHERE id = ?').run(name, target.id);
-        other.prepare('UPDATE list_version SET n = n - 1').run();
-      })();
+      await writeTransaction(other, async (trx) => {
+        await trx.updateTable('objects').set({ name }).where('id', '=', target.id).execute();
+        // Back by as many steps as the rename moved it (one engine counts rows, the other
+        // statements: one either way here).
+        await sql`UPDATE list_version SET n = n - 1`.execute(trx);
+      });
       return name;
     };
     const shown = async () => Promise.all(routes.map(async (r) => (await names(r)).get(target.id)));
@@ -97,7 +99,7 @@ describe('the cached list answer', () => {
       ],
       ['a profile change', () => call(s, 'PUT', '/profile', { token, json: { name: 'Ім’я' } })],
     ];
-    renameBehindTheCache();
+    await renameBehindTheCache();
     for (const [what, write] of unrelated) {
       const res = await write();
       if (typeof res === 'object' && res !== null && 'status' in res) {
@@ -115,12 +117,18 @@ describe('the cached list answer', () => {
       [
         'a new point',
         async () => {
-          other
-            .prepare(
-              `INSERT INTO objects (type, name, name_lower, address, city_id, status, created_at)
-               VALUES ('store', 'Новий', 'новий', '', 1, 'approved', '2026-01-01T00:00:00Z')`,
-            )
-            .run();
+          await other
+            .insertInto('objects')
+            .values({
+              type: 'store',
+              name: 'Новий',
+              name_lower: 'новий',
+              address: '',
+              city_id: 1,
+              status: 'approved',
+              created_at: '2026-01-01T00:00:00Z',
+            })
+            .execute();
         },
       ],
       [
@@ -136,7 +144,7 @@ describe('the cached list answer', () => {
       ],
     ];
     for (const [what, write] of dropping) {
-      const renamed = renameBehindTheCache();
+      const renamed = await renameBehindTheCache();
       assert.deepEqual(await shown(), cached, `still cached before ${what}`);
       await write();
       assert.deepEqual(await shown(), [renamed, renamed], `${what} dropped the cached answers`);
@@ -182,11 +190,15 @@ describe('the cached list answer', () => {
   });
 
   test('a large list has every approved point once, in id order or by distance', async () => {
-    addGeneratedPoints(other, 1_234);
-    const approved = other
-      .prepare(`SELECT id FROM objects WHERE status = 'approved' ORDER BY id`)
-      .all()
-      .map((r) => (r as { id: number }).id);
+    await addGeneratedPoints(other, 1_234);
+    const approved = (
+      await other
+        .selectFrom('objects')
+        .select('id')
+        .where('status', '=', 'approved')
+        .orderBy('id')
+        .execute()
+    ).map((r) => r.id);
     assert.ok(approved.length > 1_234);
     const all = (await call(s, 'GET', '/objects')).body.data as Listed[];
     assert.deepEqual(

@@ -1,6 +1,7 @@
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
 import type { Kind } from './catalogue.ts';
 import { urlOn } from './context.ts';
+import { engineOf, type Db } from './db.ts';
 
 export type ListFilter = {
   types: Kind[] | null;
@@ -9,21 +10,6 @@ export type ListFilter = {
   serviceIds: number[];
   attributes: Map<string, number[]>;
   near: { lat: number; lng: number } | null;
-};
-
-type ListRow = {
-  id: number;
-  type: string;
-  name: string;
-  address: string;
-  lat: number | null;
-  lng: number | null;
-  rating: number | null;
-  works_weekends: number;
-  photo: string | null;
-  city_id: number;
-  city_name: string;
-  region_id: number;
 };
 
 function distanceKm(a: { lat: number; lng: number }, lat: number, lng: number): number {
@@ -35,46 +21,68 @@ function distanceKm(a: { lat: number; lng: number }, lat: number, lng: number): 
   return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * 10) / 10;
 }
 
-export const MAIN_PHOTO = `(SELECT p.path FROM photos p WHERE p.object_id = o.id
+export const mainPhoto = sql<string | null>`(SELECT p.path FROM photos p WHERE p.object_id = o.id
   ORDER BY p.is_main DESC, p.position LIMIT 1)`;
 
 // The list answer's JSON bytes, {"data": [...]}: approved points in id order, or by distance
 // when "near" is given. One query, so one consistent reading of the database. Runs in the list
 // worker thread (see list_builder.ts), where its seconds at 100,000 points hold up nobody.
-export function listAnswerJson(db: Db, origin: string, filter: ListFilter): Uint8Array {
+// Every filter value travels as a parameter.
+export async function listAnswerJson(
+  db: Db,
+  origin: string,
+  filter: ListFilter,
+): Promise<Uint8Array> {
   if (filter.unknownType && !filter.types) return new TextEncoder().encode('{"data":[]}');
-  const where = [`o.status = 'approved'`];
-  const params: (string | number)[] = [];
-  if (filter.types) {
-    where.push(`o.type IN (${filter.types.map(() => '?').join(', ')})`);
-    params.push(...filter.types);
-  }
+  let query = db
+    .selectFrom('objects as o')
+    .innerJoin('cities as c', 'c.id', 'o.city_id')
+    .select([
+      'o.id',
+      'o.type',
+      'o.name',
+      'o.address',
+      'o.lat',
+      'o.lng',
+      'o.rating',
+      'o.works_weekends',
+      mainPhoto.as('photo'),
+      'c.id as city_id',
+      'c.name as city_name',
+      'c.region_id',
+    ])
+    .where('o.status', '=', 'approved');
+  if (filter.types) query = query.where('o.type', 'in', filter.types);
   if (filter.name !== null) {
-    where.push('instr(o.name_lower, ?) > 0');
-    params.push(filter.name);
+    // The name and the search text are both lower-cased the same way (JavaScript's, which
+    // knows Cyrillic), so a plain substring test is the case-insensitive match on either
+    // engine; no LIKE, whose % and _ would be wildcards.
+    const position = engineOf(db) === 'postgres' ? sql`strpos` : sql`instr`;
+    query = query.where(sql<boolean>`${position}(o.name_lower, ${filter.name}) > 0`);
   }
   for (const id of new Set(filter.serviceIds)) {
-    where.push(
-      'EXISTS (SELECT 1 FROM object_services s WHERE s.object_id = o.id AND s.service_id = ?)',
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('object_services as s')
+          .select(sql`1`.as('one'))
+          .whereRef('s.object_id', '=', 'o.id')
+          .where('s.service_id', '=', id),
+      ),
     );
-    params.push(id);
   }
   for (const [key, values] of filter.attributes) {
     const unique = [...new Set(values)];
-    where.push(
-      `EXISTS (SELECT 1 FROM object_attribute_values v WHERE v.object_id = o.id AND v.key = ?
-        AND v.value_id IN (${unique.map(() => '?').join(', ')}))`,
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('object_attribute_values as v')
+          .select(sql`1`.as('one'))
+          .whereRef('v.object_id', '=', 'o.id')
+          .where('v.key', '=', key)
+          .where('v.value_id', 'in', unique),
+      ),
     );
-    params.push(key, ...unique);
   }
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.type, o.name, o.address, o.lat, o.lng, o.rating, o.works_weekends,
-        ${MAIN_PHOTO} AS photo, c.id AS city_id, c.name AS city_name, c.region_id
-      FROM objects o JOIN cities c ON c.id = o.city_id
-      WHERE ${where.join(' AND ')} ORDER BY o.id`,
-    )
-    .all(...params) as ListRow[];
+  const rows = await query.orderBy('o.id').execute();
   const near = filter.near;
   const items = rows.map((r) => ({
     id: r.id,

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Db } from './db.ts';
+import type { Db, DbTarget } from './db.ts';
 import { listAnswerJson, type ListFilter } from './list_build.ts';
 
 export type ListJob = { id: number; origin: string; filter: ListFilter };
@@ -16,8 +16,9 @@ const WORKER_SOURCE = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'
 
 // Builds list answers in a worker thread, one after another, so that a list of 100,000 points
 // (some 2 s of querying and encoding) never holds up this process's other requests; the bytes
-// come back without a copy. An in-memory database is not shared with other threads: its lists
-// are built here, which is only for development and tests.
+// come back without a copy. The worker reads through its own connection (a small pool of its
+// own on PostgreSQL). An in-memory database is not shared with other threads: its lists are
+// built here, which is only for development and tests.
 export class ListBuilder {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiting>();
@@ -25,13 +26,13 @@ export class ListBuilder {
 
   constructor(
     private readonly db: Db,
-    private readonly databasePath: string,
+    private readonly target: DbTarget,
   ) {}
 
-  build(filter: ListFilter, origin: string): Promise<Buffer> {
-    if (this.databasePath === ':memory:') {
-      const bytes = listAnswerJson(this.db, origin, filter);
-      return Promise.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  async build(filter: ListFilter, origin: string): Promise<Buffer> {
+    if (this.target.engine === 'sqlite' && this.target.path === ':memory:') {
+      const bytes = await listAnswerJson(this.db, origin, filter);
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     }
     const id = this.nextId++;
     const worker = this.started();
@@ -52,7 +53,7 @@ export class ListBuilder {
     if (this.worker) return this.worker;
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { databasePath: this.databasePath },
+      workerData: { target: this.target },
     });
     // Idle, it keeps nothing running; the server's close ends it.
     worker.unref();

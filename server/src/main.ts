@@ -51,12 +51,15 @@ const settings = loaded();
 
 if (cluster.isPrimary) {
   try {
-    prepareStart(settings);
+    await prepareStart(settings);
   } catch (err) {
     refuse([err instanceof StartupError ? err.message : String(err)]);
   }
   // An in-memory database cannot be shared between processes.
-  const workers = settings.databasePath === ':memory:' ? 1 : settings.workers;
+  const workers =
+    settings.databaseUrl === undefined && settings.databasePath === ':memory:'
+      ? 1
+      : settings.workers;
   if (workers === 1) {
     await serve(settings);
     announce(settings, 1);

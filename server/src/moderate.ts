@@ -7,16 +7,23 @@ import { setStatus } from './points.ts';
 const usage = 'Usage: npm run -w server moderate -- approve|reject|list <id>';
 const [action, idText] = process.argv.slice(2);
 // Needs the database only, so it runs with none of the server's other settings.
-const db = openDatabase(process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH);
+const url = process.env.DATABASE_URL;
+const db = await openDatabase(
+  url
+    ? { engine: 'postgres', url, poolSize: 1 }
+    : { engine: 'sqlite', path: process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH },
+);
 
 if (action === 'list') {
-  const rows = db
-    .prepare(
-      `SELECT id, type, name, address, created_at FROM objects WHERE status = 'pending' ORDER BY id`,
-    )
-    .all() as { id: number; type: string; name: string; address: string; created_at: string }[];
+  const rows = await db
+    .selectFrom('objects')
+    .select(['id', 'type', 'name', 'address', 'created_at'])
+    .where('status', '=', 'pending')
+    .orderBy('id')
+    .execute();
   for (const r of rows) console.log(`${r.id}\t${r.type}\t${r.name}\t${r.address}\t${r.created_at}`);
   if (rows.length === 0) console.log("Немає об'єктів на модерації");
+  await db.destroy();
   process.exit(0);
 }
 
@@ -24,10 +31,11 @@ const status = action === 'approve' ? 'approved' : action === 'reject' ? 'reject
 const id = parseId(idText ?? '');
 if (!status || id === null) {
   console.error(usage);
+  await db.destroy();
   process.exit(2);
 }
-const changed = setStatus(db, id, status);
-db.close();
+const changed = await setStatus(db, id, status);
+await db.destroy();
 if (!changed) {
   console.error(`Об'єкт ${id} не знайдено`);
   process.exit(1);

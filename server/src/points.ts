@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Status } from './catalogue.ts';
-import type { Db } from './db.ts';
+import { lockPoint, writeTransaction, type Db } from './db.ts';
 
 export const BONUS_PER_POINT = 10;
 
@@ -10,76 +11,94 @@ export function roundedMean(sum: number, count: number): number | null {
   return Math.floor((20 * sum + count) / (2 * count)) / 10;
 }
 
-export function recountRating(db: Db, objectId: number): void {
-  const { n, total } = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total FROM reviews WHERE object_id = ?',
-    )
-    .get(objectId) as { n: number; total: number };
-  db.prepare('UPDATE objects SET reviews_count = ?, rating = ? WHERE id = ?').run(
-    n,
-    roundedMean(total, n),
-    objectId,
-  );
+// Sets a point's count and rating from its reviews. Runs inside a transaction that holds the
+// point (lockPoint), so that it reads every review committed before it.
+export async function recountRating(db: Db, objectId: number): Promise<void> {
+  const row = await db
+    .selectFrom('reviews')
+    .select([sql<number>`COUNT(*)`.as('n'), sql<number>`COALESCE(SUM(rating), 0)`.as('total')])
+    .where('object_id', '=', objectId)
+    .executeTakeFirstOrThrow();
+  const n = Number(row.n);
+  await db
+    .updateTable('objects')
+    .set({ reviews_count: n, rating: roundedMean(Number(row.total), n) })
+    .where('id', '=', objectId)
+    .execute();
 }
 
 // A user has one review per point: a later one replaces the earlier and comes first again.
 export function putReview(
   db: Db,
   review: { objectId: number; userId: number; rating: number; comment: string; createdAt: string },
-): number {
-  return db
-    .transaction(() => {
-      db.prepare('DELETE FROM reviews WHERE object_id = ? AND user_id = ?').run(
-        review.objectId,
-        review.userId,
-      );
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO reviews (object_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(review.objectId, review.userId, review.rating, review.comment, review.createdAt)
-          .lastInsertRowid,
-      );
-      recountRating(db, review.objectId);
-      return id;
-    })
-    .immediate();
+): Promise<number> {
+  return writeTransaction(db, async (trx) => {
+    await lockPoint(trx, review.objectId);
+    await trx
+      .deleteFrom('reviews')
+      .where('object_id', '=', review.objectId)
+      .where('user_id', '=', review.userId)
+      .execute();
+    const { id } = await trx
+      .insertInto('reviews')
+      .values({
+        object_id: review.objectId,
+        user_id: review.userId,
+        rating: review.rating,
+        comment: review.comment,
+        created_at: review.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recountRating(trx, review.objectId);
+    return id;
+  });
 }
 
 // Points a user submitted since the given time, for the hourly limit.
-export function submittedSince(db: Db, userId: number, sinceIso: string): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM objects WHERE owner_id = ? AND created_at > ?')
-      .get(userId, sinceIso) as { n: number }
-  ).n;
+export async function submittedSince(db: Db, userId: number, sinceIso: string): Promise<number> {
+  const row = await db
+    .selectFrom('objects')
+    .select(sql<number>`COUNT(*)`.as('n'))
+    .where('owner_id', '=', userId)
+    .where('created_at', '>', sinceIso)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 // Bonus points come with approval, once per point, never with the submission itself.
-function grantBonus(db: Db, objectId: number): void {
-  const row = db
-    .prepare(
-      `UPDATE objects SET bonus_granted = 1
-       WHERE id = ? AND status = 'approved' AND bonus_granted = 0 AND owner_id IS NOT NULL
-       RETURNING owner_id`,
-    )
-    .get(objectId) as { owner_id: number } | undefined;
-  if (row) {
-    db.prepare('UPDATE users SET bonus_points = bonus_points + ? WHERE id = ?').run(
-      BONUS_PER_POINT,
-      row.owner_id,
-    );
+async function grantBonus(trx: Db, objectId: number): Promise<void> {
+  const row = await trx
+    .updateTable('objects')
+    .set({ bonus_granted: 1 })
+    .where('id', '=', objectId)
+    .where('status', '=', 'approved')
+    .where('bonus_granted', '=', 0)
+    .where('owner_id', 'is not', null)
+    .returning('owner_id')
+    .executeTakeFirst();
+  if (row?.owner_id != null) {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ bonus_points: eb('bonus_points', '+', BONUS_PER_POINT) }))
+      .where('id', '=', row.owner_id)
+      .execute();
   }
 }
 
-// Moves a point to a moderation status; false when there is no such point.
-export function setStatus(db: Db, objectId: number, status: Status): boolean {
-  return db.transaction(() => {
-    const changed = db.prepare('UPDATE objects SET status = ? WHERE id = ?').run(status, objectId);
-    if (changed.changes === 0) return false;
-    grantBonus(db, objectId);
-    return true;
-  })();
+// Moves a point to a moderation status inside the caller's transaction; false when there is
+// no such point.
+export async function setStatusIn(trx: Db, objectId: number, status: Status): Promise<boolean> {
+  const changed = await trx
+    .updateTable('objects')
+    .set({ status })
+    .where('id', '=', objectId)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) return false;
+  await grantBonus(trx, objectId);
+  return true;
+}
+
+export function setStatus(db: Db, objectId: number, status: Status): Promise<boolean> {
+  return writeTransaction(db, (trx) => setStatusIn(trx, objectId, status));
 }

@@ -1,55 +1,86 @@
+import { sql } from 'kysely';
 import type { Db } from './db.ts';
 
 type Hit = { current: number; ttl: number };
 type Row = { count: number; window_start_ms: number };
-type Done = (err: Error | null, res: Hit) => void;
+type Done = (err: Error | null, res?: Hit) => void;
 
-// Request counters in the database, so that every worker process sees the same counts.
+// Request counters in the database, so that every process sees the same counts.
 // Fixed windows: a key's window starts at its first hit and its count resets after it.
-export function sqliteRateStore(db: Db, now: () => number) {
-  const incr = db.prepare(
-    `INSERT INTO rate_hits (key, window_start_ms, count) VALUES (@key, @now, 1)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN window_start_ms + @window <= @now THEN 1 ELSE count + 1 END,
-       window_start_ms = CASE WHEN window_start_ms + @window <= @now THEN @now ELSE window_start_ms END
-     RETURNING count, window_start_ms`,
-  );
-  const read = db.prepare('SELECT count, window_start_ms FROM rate_hits WHERE key = ?');
-  const decr = db.prepare(
-    'UPDATE rate_hits SET count = MAX(count - 1, 0) WHERE key = ? AND window_start_ms + ? > ?',
-  );
-  const prune = db.prepare('DELETE FROM rate_hits WHERE window_start_ms < ?');
+export function databaseRateStore(db: Db, now: () => number) {
   let sincePrune = 0;
 
-  const answer = (row: Row | undefined, window: number, t: number): Hit =>
-    !row || row.window_start_ms + window <= t
+  const answer = (row: Row | undefined, window: number, t: number): Hit => {
+    const start = row === undefined ? 0 : Number(row.window_start_ms);
+    return !row || start + window <= t
       ? { current: 0, ttl: window }
-      : { current: row.count, ttl: row.window_start_ms + window - t };
+      : { current: Number(row.count), ttl: start + window - t };
+  };
+  const read = (key: string) =>
+    db
+      .selectFrom('rate_hits')
+      .select(['count', 'window_start_ms'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+  const reply = (work: Promise<Hit>, cb: Done) => {
+    work.then(
+      (hit) => cb(null, hit),
+      (err: unknown) => cb(err instanceof Error ? err : new Error(String(err))),
+    );
+  };
 
-  return class SqliteRateStore {
+  return class DatabaseRateStore {
     incr(key: string, cb: Done, window: number): void {
       const t = now();
-      if (++sincePrune >= 1000) {
-        sincePrune = 0;
-        prune.run(t - 86_400_000);
-      }
-      const row = incr.get({ key, now: t, window }) as Row;
-      cb(null, answer(row, window, t));
+      reply(
+        (async () => {
+          if (++sincePrune >= 1000) {
+            sincePrune = 0;
+            await db
+              .deleteFrom('rate_hits')
+              .where('window_start_ms', '<', t - 86_400_000)
+              .execute();
+          }
+          const { rows } = await sql<Row>`
+            INSERT INTO rate_hits (key, window_start_ms, count) VALUES (${key}, ${t}, 1)
+            ON CONFLICT (key) DO UPDATE SET
+              count = CASE WHEN rate_hits.window_start_ms + ${window} <= ${t} THEN 1
+                ELSE rate_hits.count + 1 END,
+              window_start_ms = CASE WHEN rate_hits.window_start_ms + ${window} <= ${t} THEN ${t}
+                ELSE rate_hits.window_start_ms END
+            RETURNING count, window_start_ms`.execute(db);
+          return answer(rows[0], window, t);
+        })(),
+        cb,
+      );
     }
 
     read(key: string, cb: Done, window: number): void {
       const t = now();
-      cb(null, answer(read.get(key) as Row | undefined, window, t));
+      reply(
+        read(key).then((row) => answer(row, window, t)),
+        cb,
+      );
     }
 
     decr(key: string, cb: Done, window: number): void {
       const t = now();
-      decr.run(key, window, t);
-      cb(null, answer(read.get(key) as Row | undefined, window, t));
+      reply(
+        (async () => {
+          await db
+            .updateTable('rate_hits')
+            .set({ count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
+            .where('key', '=', key)
+            .where(sql<boolean>`window_start_ms + ${window} > ${t}`)
+            .execute();
+          return answer(await read(key), window, t);
+        })(),
+        cb,
+      );
     }
 
-    child(): SqliteRateStore {
-      return new SqliteRateStore();
+    child(): DatabaseRateStore {
+      return new DatabaseRateStore();
     }
   };
 }

@@ -1,5 +1,7 @@
-import type { Db } from './db.ts';
+import { sql, type Insertable } from 'kysely';
+import { lockKey, writeTransaction, type Db } from './db.ts';
 import { recountRating } from './points.ts';
+import type { Tables } from './tables.ts';
 import { ATTRIBUTES, SERVICE_CATEGORIES, type Kind } from './catalogue.ts';
 import { REGIONS, streetLocation, streetsOf, type CitySeed } from './geo.ts';
 
@@ -129,221 +131,273 @@ type PointInsert = {
   createdAt: string;
 };
 
-export function insertPointStatement(db: Db) {
-  const stmt = db.prepare(
-    `INSERT INTO objects (type, name, name_lower, address, city_id, lat, lng, phone, website,
-       opens_at, closes_at, works_weekends, rating, reviews_count, status, owner_id, created_at)
-     VALUES (@type, @name, @nameLower, @address, @cityId, @lat, @lng, @phone, @website,
-       @opensAt, @closesAt, @worksWeekends, NULL, 0, @status, @ownerId, @createdAt)`,
-  );
-  return (p: PointInsert): number =>
-    Number(
-      stmt.run({ ...p, nameLower: p.name.toLowerCase(), worksWeekends: p.worksWeekends ? 1 : 0 })
-        .lastInsertRowid,
-    );
+const pointRow = (p: PointInsert): Insertable<Tables['objects']> => ({
+  type: p.type,
+  name: p.name,
+  name_lower: p.name.toLowerCase(),
+  address: p.address,
+  city_id: p.cityId,
+  lat: p.lat,
+  lng: p.lng,
+  phone: p.phone,
+  website: p.website,
+  opens_at: p.opensAt,
+  closes_at: p.closesAt,
+  works_weekends: p.worksWeekends ? 1 : 0,
+  status: p.status,
+  owner_id: p.ownerId,
+  created_at: p.createdAt,
+});
+
+export async function insertPoint(db: Db, p: PointInsert): Promise<number> {
+  const { id } = await db
+    .insertInto('objects')
+    .values(pointRow(p))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM regions').get() as { n: number }).n > 0;
+export async function isSeeded(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('regions')
+    .select(sql<number>`COUNT(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) > 0;
 }
 
-export function seed(db: Db): void {
-  if (isSeeded(db)) return;
+// Fills an empty database once; processes starting together seed it once between them.
+export async function seed(db: Db): Promise<void> {
+  if (await isSeeded(db)) return;
+  await writeTransaction(db, async (trx) => {
+    await lockKey(trx, 'seed');
+    if (!(await isSeeded(trx))) await seedInto(trx);
+  });
+}
+
+async function seedInto(db: Db): Promise<void> {
   const rand = prng(20240601);
-  db.transaction(() => {
-    const insRegion = db.prepare('INSERT INTO regions (id, name) VALUES (?, ?)');
-    const insCity = db.prepare(
-      'INSERT INTO cities (id, region_id, name, lat, lng) VALUES (?, ?, ?, ?, ?)',
-    );
-    const cities: { id: number; seed: CitySeed }[] = [];
-    let cityId = 0;
-    REGIONS.forEach((region, i) => {
-      insRegion.run(i + 1, region.name);
-      for (const city of region.cities) {
-        cityId++;
-        insCity.run(cityId, i + 1, city.name, city.lat, city.lng);
-        cities.push({ id: cityId, seed: city });
-      }
-    });
+  const cities: { id: number; seed: CitySeed }[] = [];
+  const regionRows: Insertable<Tables['regions']>[] = [];
+  const cityRows: Insertable<Tables['cities']>[] = [];
+  let cityId = 0;
+  REGIONS.forEach((region, i) => {
+    regionRows.push({ id: i + 1, name: region.name });
+    for (const city of region.cities) {
+      cityId++;
+      cityRows.push({
+        id: cityId,
+        region_id: i + 1,
+        name: city.name,
+        lat: city.lat,
+        lng: city.lng,
+      });
+      cities.push({ id: cityId, seed: city });
+    }
+  });
+  await db.insertInto('regions').values(regionRows).execute();
+  await db.insertInto('cities').values(cityRows).execute();
 
-    const insCategory = db.prepare(
-      'INSERT INTO service_categories (id, type, name, position) VALUES (?, ?, ?, ?)',
-    );
-    const insService = db.prepare(
-      'INSERT INTO services (id, category_id, name, position) VALUES (?, ?, ?, ?)',
-    );
-    SERVICE_CATEGORIES.forEach((c, i) => {
-      insCategory.run(c.id, c.type, c.name, i);
-      c.services.forEach((s, j) => insService.run(s.id, c.id, s.name, j));
-    });
-
-    const insUser = db.prepare(
-      `INSERT INTO users (phone, name, is_blocked, bonus_points, notifications_enabled, created_at)
-       VALUES (?, ?, ?, ?, 1, ?)`,
-    );
-    const userIds = SEED_USERS.map((u, i) =>
-      Number(
-        insUser.run(u.phone, u.name, u.blocked ? 1 : 0, i === 0 ? 30 : 0, isoDay(rand, 0, 60))
-          .lastInsertRowid,
+  await db
+    .insertInto('service_categories')
+    .values(
+      SERVICE_CATEGORIES.map((c, i) => ({ id: c.id, type: c.type, name: c.name, position: i })),
+    )
+    .execute();
+  await db
+    .insertInto('services')
+    .values(
+      SERVICE_CATEGORIES.flatMap((c) =>
+        c.services.map((s, j) => ({ id: s.id, category_id: c.id, name: s.name, position: j })),
       ),
-    );
-    const reviewers = userIds.filter((_, i) => !SEED_USERS[i]?.blocked);
+    )
+    .execute();
 
-    const insertPoint = insertPointStatement(db);
-    const insPhoto = db.prepare(
-      'INSERT INTO photos (object_id, path, is_main, position) VALUES (?, ?, ?, ?)',
-    );
-    const insObjService = db.prepare(
-      'INSERT INTO object_services (object_id, service_id, price, position) VALUES (?, ?, ?, ?)',
-    );
-    const insAttr = db.prepare(
-      'INSERT INTO object_attributes (object_id, key, value_json) VALUES (?, ?, ?)',
-    );
-    const insAttrValue = db.prepare(
-      'INSERT INTO object_attribute_values (object_id, key, value_id) VALUES (?, ?, ?)',
-    );
-    // A reviewer's later review of the same point replaces the earlier one.
-    const insReview = db.prepare(
-      `INSERT INTO reviews (object_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (object_id, user_id) DO UPDATE SET
-         rating = excluded.rating, comment = excluded.comment, created_at = excluded.created_at`,
-    );
+  const userIds: number[] = [];
+  for (const [i, u] of SEED_USERS.entries()) {
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        phone: u.phone,
+        name: u.name,
+        is_blocked: u.blocked ? 1 : 0,
+        bonus_points: i === 0 ? 30 : 0,
+        notifications_enabled: 1,
+        created_at: isoDay(rand, 0, 60),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    userIds.push(id);
+  }
+  const reviewers = userIds.filter((_, i) => !SEED_USERS[i]?.blocked);
 
-    let photoNo = 0;
-    let pointNo = 0;
-    const usedNames = new Set<string>();
-    for (const city of cities) {
-      const count = CITY_SHARE[city.seed.name] ?? 0;
-      const streets = streetsOf(city.seed);
-      for (let k = 0; k < count; k++) {
-        pointNo++;
-        const type = KIND_ORDER[(pointNo - 1) % KIND_ORDER.length] as Kind;
-        const [brand, slug] = pick(rand, BRANDS);
-        let name = `${pick(rand, KIND_NAMES[type].words)} «${brand}»`;
-        if (usedNames.has(`${city.id}|${name}`)) name = `${name} ${int(rand, 2, 99)}`;
-        if (pointNo === 1) name = 'Автомийка 24';
-        usedNames.add(`${city.id}|${name}`);
-        const street = pick(rand, streets);
-        const house = int(rand, 1, 180);
-        const located = streetLocation(city.seed, street, house);
-        // Every tenth point comes without coordinates so the app has something to geocode;
-        // one of them even without an address.
-        const noCoords = pointNo % 10 === 5;
-        const address = pointNo === 15 ? '' : `${street}, ${house}`;
-        const status =
-          pointNo % 97 === 0 ? 'pending' : pointNo % 89 === 0 ? 'rejected' : 'approved';
-        const ownerId =
-          pointNo % 7 === 0
-            ? pick(rand, reviewers)
-            : pointNo % 89 === 0 || pointNo % 97 === 0
-              ? (userIds[0] ?? null)
-              : null;
-        const id = insertPoint({
-          type,
-          name,
-          address,
-          cityId: city.id,
-          lat: noCoords ? null : located.lat,
-          lng: noCoords ? null : located.lng,
-          phone: rand() < 0.9 ? phoneNumber(rand) : null,
-          website: rand() < 0.6 ? `https://${slug}-${KIND_NAMES[type].slug}.com.ua` : null,
-          opensAt: pick(rand, OPENS),
-          closesAt: pick(rand, CLOSES),
-          worksWeekends: rand() < 0.7,
-          status,
-          ownerId,
-          createdAt: isoDay(rand, 30, 500),
+  // Rows that hang off the points, written in batches after them.
+  const photos: Insertable<Tables['photos']>[] = [];
+  const services: Insertable<Tables['object_services']>[] = [];
+  const attrs: Insertable<Tables['object_attributes']>[] = [];
+  const attrValues: Insertable<Tables['object_attribute_values']>[] = [];
+  // A reviewer's later review of the same point replaces the earlier one.
+  const reviews = new Map<string, Insertable<Tables['reviews']>>();
+
+  let photoNo = 0;
+  let pointNo = 0;
+  const usedNames = new Set<string>();
+  for (const city of cities) {
+    const count = CITY_SHARE[city.seed.name] ?? 0;
+    const streets = streetsOf(city.seed);
+    for (let k = 0; k < count; k++) {
+      pointNo++;
+      const type = KIND_ORDER[(pointNo - 1) % KIND_ORDER.length] as Kind;
+      const [brand, slug] = pick(rand, BRANDS);
+      let name = `${pick(rand, KIND_NAMES[type].words)} «${brand}»`;
+      if (usedNames.has(`${city.id}|${name}`)) name = `${name} ${int(rand, 2, 99)}`;
+      if (pointNo === 1) name = 'Автомийка 24';
+      usedNames.add(`${city.id}|${name}`);
+      const street = pick(rand, streets);
+      const house = int(rand, 1, 180);
+      const located = streetLocation(city.seed, street, house);
+      // Every tenth point comes without coordinates so the app has something to geocode;
+      // one of them even without an address.
+      const noCoords = pointNo % 10 === 5;
+      const address = pointNo === 15 ? '' : `${street}, ${house}`;
+      const status = pointNo % 97 === 0 ? 'pending' : pointNo % 89 === 0 ? 'rejected' : 'approved';
+      const ownerId =
+        pointNo % 7 === 0
+          ? pick(rand, reviewers)
+          : pointNo % 89 === 0 || pointNo % 97 === 0
+            ? (userIds[0] ?? null)
+            : null;
+      const id = await insertPoint(db, {
+        type,
+        name,
+        address,
+        cityId: city.id,
+        lat: noCoords ? null : located.lat,
+        lng: noCoords ? null : located.lng,
+        phone: rand() < 0.9 ? phoneNumber(rand) : null,
+        website: rand() < 0.6 ? `https://${slug}-${KIND_NAMES[type].slug}.com.ua` : null,
+        opensAt: pick(rand, OPENS),
+        closesAt: pick(rand, CLOSES),
+        worksWeekends: rand() < 0.7,
+        status,
+        ownerId,
+        createdAt: isoDay(rand, 30, 500),
+      });
+
+      const photoCount = int(rand, 0, 3);
+      for (let p = 0; p < photoCount; p++) {
+        photoNo++;
+        photos.push({
+          object_id: id,
+          path: `media/seed/${photoNo}.png`,
+          is_main: p === 0 ? 1 : 0,
+          position: p,
         });
+      }
 
-        const photos = int(rand, 0, 3);
-        for (let p = 0; p < photos; p++) {
-          photoNo++;
-          insPhoto.run(id, `media/seed/${photoNo}.png`, p === 0 ? 1 : 0, p);
+      const offered = SERVICE_CATEGORIES.filter((c) => c.type === type).flatMap((c) => c.services);
+      const range = PRICE_RANGE[type];
+      let position = 0;
+      for (const s of offered) {
+        if (rand() < 0.55) {
+          const price = range ? Math.round(int(rand, range[0], range[1]) / 10) * 10 : null;
+          services.push({ object_id: id, service_id: s.id, price, position: position++ });
         }
+      }
 
-        const offered = SERVICE_CATEGORIES.filter((c) => c.type === type).flatMap(
-          (c) => c.services,
-        );
-        const range = PRICE_RANGE[type];
-        let position = 0;
-        for (const s of offered) {
-          if (rand() < 0.55) {
-            const price = range ? Math.round(int(rand, range[0], range[1]) / 10) * 10 : null;
-            insObjService.run(id, s.id, price, position++);
-          }
+      for (const attr of ATTRIBUTES) {
+        if (attr.key === 'wash_type' && type !== 'wash') continue;
+        if (attr.key === 'transport' && type === 'store') continue;
+        if (attr.kind === 'flag') {
+          attrs.push({ object_id: id, key: attr.key, value_json: JSON.stringify(rand() < 0.6) });
+        } else {
+          attrs.push({ object_id: id, key: attr.key, value_json: null });
+          const chosen = attr.values.filter(
+            (_, i) => i === int(rand, 0, attr.values.length - 1) || rand() < 0.3,
+          );
+          for (const v of chosen.length ? chosen : attr.values.slice(0, 1))
+            attrValues.push({ object_id: id, key: attr.key, value_id: v.id });
         }
+      }
 
-        for (const attr of ATTRIBUTES) {
-          if (attr.key === 'wash_type' && type !== 'wash') continue;
-          if (attr.key === 'transport' && type === 'store') continue;
-          if (attr.kind === 'flag') {
-            insAttr.run(id, attr.key, JSON.stringify(rand() < 0.6));
-          } else {
-            insAttr.run(id, attr.key, null);
-            const chosen = attr.values.filter(
-              (_, i) => i === int(rand, 0, attr.values.length - 1) || rand() < 0.3,
-            );
-            for (const v of chosen.length ? chosen : attr.values.slice(0, 1))
-              insAttrValue.run(id, attr.key, v.id);
-          }
-        }
-
-        if (status === 'approved') {
-          const n = int(rand, 0, 6);
-          for (let r = 0; r < n; r++) {
-            const rating = pick(rand, [5, 5, 5, 4, 4, 4, 3, 2, 1]);
-            insReview.run(
-              id,
-              pick(rand, reviewers),
-              rating,
-              pick(rand, COMMENTS),
-              isoDay(rand, 100, 500),
-            );
-          }
-          if (n > 0) recountRating(db, id);
+      if (status === 'approved') {
+        const n = int(rand, 0, 6);
+        for (let r = 0; r < n; r++) {
+          const rating = pick(rand, [5, 5, 5, 4, 4, 4, 3, 2, 1]);
+          const userId = pick(rand, reviewers);
+          const key = `${id}|${userId}`;
+          // Replacing keeps the first one's place, as an upsert does.
+          const earlier = reviews.get(key);
+          const review = {
+            object_id: id,
+            user_id: userId,
+            rating,
+            comment: pick(rand, COMMENTS),
+            created_at: isoDay(rand, 100, 500),
+          };
+          reviews.set(key, earlier ? { ...earlier, ...review } : review);
         }
       }
     }
-  })();
+  }
+  await inBatches(photos, (b) => db.insertInto('photos').values(b).execute());
+  await inBatches(services, (b) => db.insertInto('object_services').values(b).execute());
+  await inBatches(attrs, (b) => db.insertInto('object_attributes').values(b).execute());
+  await inBatches(attrValues, (b) => db.insertInto('object_attribute_values').values(b).execute());
+  await inBatches([...reviews.values()], (b) => db.insertInto('reviews').values(b).execute());
+  const rated = new Set([...reviews.values()].map((r) => r.object_id));
+  for (const id of rated) await recountRating(db, id);
+}
+
+// Multi-row inserts of at most 500 rows: well under either engine's limit on parameters.
+async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500));
 }
 
 // Adds many plain points for load tests; not part of the normal seed.
-export function addGeneratedPoints(db: Db, count: number, seedValue = 7): void {
+export async function addGeneratedPoints(db: Db, count: number, seedValue = 7): Promise<void> {
   const rand = prng(seedValue);
-  const cities = db.prepare('SELECT id, name, lat, lng FROM cities').all() as {
-    id: number;
-    name: string;
-    lat: number;
-    lng: number;
-  }[];
-  const insertPoint = insertPointStatement(db);
-  const insPhoto = db.prepare(
-    'INSERT INTO photos (object_id, path, is_main, position) VALUES (?, ?, 1, 0)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const city = pick(rand, cities);
-      const type = pick(rand, KIND_ORDER);
-      const street = pick(rand, ['вул. Шевченка', 'вул. Соборна', 'вул. Миру']);
-      const house = int(rand, 1, 250);
-      const at = streetLocation(city, street, house);
-      const id = insertPoint({
-        type,
-        name: `${pick(rand, KIND_NAMES[type].words)} «${pick(rand, BRANDS)[0]}» ${i + 1}`,
-        address: `${street}, ${house}`,
-        cityId: city.id,
-        lat: at.lat,
-        lng: at.lng,
-        phone: phoneNumber(rand),
-        website: null,
-        opensAt: '08:00',
-        closesAt: '20:00',
-        worksWeekends: rand() < 0.5,
-        status: 'approved',
-        ownerId: null,
-        createdAt: '2025-01-01T00:00:00Z',
+  const cities = await db.selectFrom('cities').select(['id', 'name', 'lat', 'lng']).execute();
+  const points: PointInsert[] = [];
+  const withPhoto: (number | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    const city = pick(rand, cities);
+    const type = pick(rand, KIND_ORDER);
+    const street = pick(rand, ['вул. Шевченка', 'вул. Соборна', 'вул. Миру']);
+    const house = int(rand, 1, 250);
+    const at = streetLocation(city, street, house);
+    points.push({
+      type,
+      name: `${pick(rand, KIND_NAMES[type].words)} «${pick(rand, BRANDS)[0]}» ${i + 1}`,
+      address: `${street}, ${house}`,
+      cityId: city.id,
+      lat: at.lat,
+      lng: at.lng,
+      phone: phoneNumber(rand),
+      website: null,
+      opensAt: '08:00',
+      closesAt: '20:00',
+      worksWeekends: rand() < 0.5,
+      status: 'approved',
+      ownerId: null,
+      createdAt: '2025-01-01T00:00:00Z',
+    });
+    withPhoto.push(rand() < 0.5 ? int(rand, 1, 500) : null);
+  }
+  await writeTransaction(db, async (trx) => {
+    for (let i = 0; i < points.length; i += 500) {
+      const ids = await trx
+        .insertInto('objects')
+        .values(points.slice(i, i + 500).map(pointRow))
+        .returning('id')
+        .execute();
+      const photos = ids.flatMap(({ id }, k) => {
+        const n = withPhoto[i + k];
+        return n == null
+          ? []
+          : [{ object_id: id, path: `media/seed/${n}.png`, is_main: 1, position: 0 }];
       });
-      if (rand() < 0.5) insPhoto.run(id, `media/seed/${int(rand, 1, 500)}.png`);
+      if (photos.length > 0) await trx.insertInto('photos').values(photos).execute();
     }
-  })();
+  });
 }

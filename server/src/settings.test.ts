@@ -91,23 +91,23 @@ test('a refused start prints one line per setting and no stack trace', () => {
   );
 });
 
-test('the seed is the same every time and quick', () => {
-  const dump = () => {
+test('the seed is the same every time and quick', async () => {
+  const dump = async () => {
     const started = performance.now();
-    const db = openDatabase(':memory:');
-    seed(db);
+    const db = await openDatabase({ engine: 'sqlite', path: ':memory:' });
+    await seed(db);
     const took = performance.now() - started;
-    const rows = db
-      .prepare(
-        'SELECT id, type, name, address, lat, lng, rating, reviews_count FROM objects ORDER BY id',
-      )
-      .all();
-    const regions = (db.prepare('SELECT COUNT(*) AS n FROM regions').get() as { n: number }).n;
-    db.close();
+    const rows = await db
+      .selectFrom('objects')
+      .select(['id', 'type', 'name', 'address', 'lat', 'lng', 'rating', 'reviews_count'])
+      .orderBy('id')
+      .execute();
+    const regions = (await db.selectFrom('regions').select('id').execute()).length;
+    await db.destroy();
     return { rows, regions, took };
   };
-  const a = dump();
-  const b = dump();
+  const a = await dump();
+  const b = await dump();
   assert.deepEqual(a.rows, b.rows);
   assert.equal(a.regions, 25);
   assert.ok(a.took < 2000, `seed took ${a.took} ms`);

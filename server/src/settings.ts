@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { DbTarget } from './db.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +29,16 @@ const schema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   ALLOW_NETWORK_HOST: flag.default(false),
   DATABASE_PATH: z.string().min(1).default(DEFAULT_DATABASE_PATH),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/, { error: 'must be a postgres:// address' })
+    .optional(),
+  DATABASE_POOL_SIZE: count(1).max(1000).default(10),
+  // Never echoed back in a message: it is a secret.
+  CODE_KEY: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/, { error: 'must be 64 hexadecimal digits (32 bytes)' })
+    .optional(),
   UPLOADS_DIR: z
     .string()
     .min(1)
@@ -56,6 +67,11 @@ export type Settings = {
   port: number;
   host: string;
   databasePath: string;
+  // PostgreSQL instead of the SQLite file when given.
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  // The key that signs sign-in codes when given; else one is kept beside the SQLite file.
+  codeKey: Buffer | null;
   uploadsDir: string;
   publicUrl: string;
   mapsApiKey: string;
@@ -132,11 +148,20 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       `HOST: ${s.HOST} is not a loopback address; set ALLOW_NETWORK_HOST=1 to serve the development mode on the network`,
     );
   }
+  // Every process must sign codes with the same key, and the database is no place for it.
+  if (s.DATABASE_URL !== undefined && s.CODE_KEY === undefined) {
+    problems.push(
+      'CODE_KEY: required with DATABASE_URL, the same in every process (64 hexadecimal digits, e.g. from "openssl rand -hex 32")',
+    );
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: s.PORT,
     host: s.HOST,
     databasePath: s.DATABASE_PATH,
+    databaseUrl: s.DATABASE_URL,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    codeKey: s.CODE_KEY === undefined ? null : Buffer.from(s.CODE_KEY, 'hex'),
     uploadsDir: s.UPLOADS_DIR,
     publicUrl: s.PUBLIC_URL,
     mapsApiKey: s.MAPS_API_KEY,
@@ -154,4 +179,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     logLevel: s.LOG_LEVEL,
   };
+}
+
+export function databaseTarget(settings: Settings): DbTarget {
+  return settings.databaseUrl !== undefined
+    ? { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+    : { engine: 'sqlite', path: settings.databasePath };
 }

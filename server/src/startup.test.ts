@@ -5,12 +5,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { Auth } from './auth.ts';
 import { openDatabase } from './db.ts';
-import { loadSettings } from './settings.ts';
+import { databaseTarget, loadSettings } from './settings.ts';
 import { codeKey, prepareStart, StartupError } from './startup.ts';
-import { call, startServer } from './testing.ts';
+import { call, databaseEnv, onPostgres, startServer } from './testing.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const temp: string[] = [];
@@ -69,7 +69,7 @@ async function launch(env: Record<string, string>) {
   return { child, stop, output: () => out };
 }
 
-test('start-up failures are one line naming the setting', () => {
+test('start-up failures are one line naming the setting', { skip: onPostgres }, () => {
   const dir = tempDir();
   const file = path.join(dir, 'plain-file');
   fs.writeFileSync(file, 'x');
@@ -98,37 +98,40 @@ test('start-up failures are one line naming the setting', () => {
   }
 });
 
-test('a database that takes no writes is refused at start', () => {
+test('a database that takes no writes is refused at start', { skip: onPostgres }, async () => {
   const dir = tempDir();
   const settings = loadSettings({ ...baseEnv(dir, 0) });
-  prepareStart(settings);
+  await prepareStart(settings);
   // What SQLite falls back to when the file or its file system is read-only.
-  const readOnly = (file: string) => new Database(file, { readonly: true });
-  assert.throws(
-    () => prepareStart(settings, readOnly),
+  await assert.rejects(
+    () => prepareStart(settings, (target) => openDatabase(target, { readOnly: true })),
     (err: unknown) =>
       err instanceof StartupError && /^DATABASE_PATH: .* cannot be written/.test(err.message),
   );
 });
 
-test('a start clears half-written uploads and keeps the code key private', async () => {
-  const dir = tempDir();
-  const env = baseEnv(dir, await freePort());
-  const incoming = path.join(env.UPLOADS_DIR, '.incoming');
-  fs.mkdirSync(incoming, { recursive: true });
-  fs.writeFileSync(path.join(incoming, 'left-by-a-crash'), 'x'.repeat(1000));
-  const server = await launch(env);
-  try {
-    assert.deepEqual(fs.readdirSync(incoming), []);
-    const key = path.join(dir, 'data', 'code.key');
-    assert.equal(fs.statSync(key).mode & 0o777, 0o600);
-    assert.equal(fs.statSync(key).size, 32);
-    const res = await fetch(`http://127.0.0.1:${env.PORT}/api/objects?type=wash`);
-    assert.equal(res.status, 200);
-  } finally {
-    await server.stop();
-  }
-});
+test(
+  'a start clears half-written uploads and keeps the code key private',
+  { skip: onPostgres },
+  async () => {
+    const dir = tempDir();
+    const env = baseEnv(dir, await freePort());
+    const incoming = path.join(env.UPLOADS_DIR, '.incoming');
+    fs.mkdirSync(incoming, { recursive: true });
+    fs.writeFileSync(path.join(incoming, 'left-by-a-crash'), 'x'.repeat(1000));
+    const server = await launch(env);
+    try {
+      assert.deepEqual(fs.readdirSync(incoming), []);
+      const key = path.join(dir, 'data', 'code.key');
+      assert.equal(fs.statSync(key).mode & 0o777, 0o600);
+      assert.equal(fs.statSync(key).size, 32);
+      const res = await fetch(`http://127.0.0.1:${env.PORT}/api/objects?type=wash`);
+      assert.equal(res.status, 200);
+    } finally {
+      await server.stop();
+    }
+  },
+);
 
 test('a code sent before a restart still verifies after it', async () => {
   const dir = tempDir();
@@ -150,19 +153,23 @@ test('a code sent before a restart still verifies after it', async () => {
 
 test('several workers serve one database and keep its counts', async () => {
   const dir = tempDir();
-  const env = { ...baseEnv(dir, await freePort()), WORKERS: '3' };
+  const database = await databaseEnv(dir);
+  const env = { ...baseEnv(dir, await freePort()), ...database.env, WORKERS: '3' };
   // Users with tokens, made beforehand: the dev outbox belongs to one worker.
   const settings = loadSettings(env);
-  prepareStart(settings);
-  const db = openDatabase(settings.databasePath);
+  await prepareStart(settings);
+  const db = await openDatabase(databaseTarget(settings));
   const auth = new Auth(db, Date.now, codeKey(settings));
-  const tokens = Array.from({ length: 8 }, (_, i) => {
-    const id = db
-      .prepare("INSERT INTO users (phone, created_at) VALUES (?, '2025-01-01T00:00:00Z')")
-      .run(`+38067555000${i}`).lastInsertRowid;
-    return auth.issueToken(Number(id));
-  });
-  db.close();
+  const tokens = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => {
+      const { id } = await db
+        .insertInto('users')
+        .values({ phone: `+38067555000${i}`, created_at: '2025-01-01T00:00:00Z' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return auth.issueToken(id);
+    }),
+  );
 
   const server = await launch(env);
   try {
@@ -205,12 +212,12 @@ test('several workers serve one database and keep its counts', async () => {
     const detail = (await (await fetch(`${api}/objects/${id}`)).json()) as {
       reviews_count: number;
     };
-    const check = new Database(settings.databasePath, { readonly: true });
-    const rows = check.prepare('SELECT COUNT(*) AS n FROM reviews WHERE object_id = ?').get(id) as {
-      n: number;
-    };
-    check.close();
-    assert.equal(detail.reviews_count, rows.n);
+    const rows = await db
+      .selectFrom('reviews')
+      .select(sql<number>`COUNT(*)`.as('n'))
+      .where('object_id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    assert.equal(detail.reviews_count, Number(rows.n));
     const listed = (await (await fetch(`${api}/objects?type=store`)).json()) as {
       data: { id: number; rating: number }[];
     };
@@ -234,6 +241,8 @@ test('several workers serve one database and keep its counts', async () => {
     assert.equal(sends.filter((st) => st === 200).length, 20, sends.join(','));
   } finally {
     await server.stop();
+    await db.destroy();
+    await database.drop();
   }
 });
 

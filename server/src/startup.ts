@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { openDatabase } from './db.ts';
+import { MigrationError, openDatabase, shownUrl, type Db, type DbTarget } from './db.ts';
 import { seed } from './seed.ts';
-import type { Settings } from './settings.ts';
+import { databaseTarget, type Settings } from './settings.ts';
 
 // A start-up failure the operator can act on: one line naming the setting, no stack trace.
 export class StartupError extends Error {
@@ -16,16 +15,19 @@ const reason = (err: unknown): string =>
     .split('\n')[0]
     ?.trim() ?? 'unknown error';
 
-// The folder of the database holds what belongs with it: the code key.
+// The folder of the SQLite database holds what belongs with it: the code key.
 export function dataDir(settings: Settings): string | null {
-  return settings.databasePath === ':memory:'
+  return settings.databaseUrl !== undefined || settings.databasePath === ':memory:'
     ? null
     : path.dirname(path.resolve(settings.databasePath));
 }
 
-// The key that signs sign-in codes, kept beside the database so that a code sent before a
-// restart still verifies after it. Created on first start, readable by the owner only.
+// The key that signs sign-in codes, so that a code sent before a restart (or through another
+// process) still verifies. The CODE_KEY setting when given (required with PostgreSQL: every
+// process needs the same one, and a copy of the database must not carry it); else a file
+// beside the SQLite database, created on first start, readable by the owner only.
 export function codeKey(settings: Settings): Buffer {
+  if (settings.codeKey !== null) return settings.codeKey;
   const dir = dataDir(settings);
   if (dir === null) return randomBytes(32);
   const file = path.join(dir, 'code.key');
@@ -40,30 +42,66 @@ export function codeKey(settings: Settings): Buffer {
   return key;
 }
 
-// A database that opens and takes writes: a read-only file would start and then fail every
-// write with a 500.
-export function checkWritable(db: Database.Database, file: string): void {
+// A database that opens and takes writes: a read-only one would start and then fail every
+// write with a 500. Rewrites a counter with its own value: a real write that changes nothing.
+export async function checkWritable(db: Db, target: DbTarget): Promise<void> {
   try {
-    // Rewrites the schema version with its own value: a real write that changes nothing.
-    const version = db.pragma('user_version', { simple: true }) as number;
-    db.pragma(`user_version = ${version}`);
+    await db
+      .updateTable('list_version')
+      .set((eb) => ({ n: eb.ref('n') }))
+      .where('id', '=', 1)
+      .execute();
   } catch (err) {
-    throw new StartupError(`DATABASE_PATH: ${file} cannot be written (${reason(err)})`);
+    throw new StartupError(`${describe(target)} cannot be written (${reason(err)})`);
+  }
+}
+
+// The setting and the database it names, for messages (never a password).
+function describe(target: DbTarget): string {
+  return target.engine === 'postgres'
+    ? `DATABASE_URL: ${shownUrl(target.url)}`
+    : `DATABASE_PATH: ${target.path}`;
+}
+
+// Opens and migrates the database, or says in one line why it cannot.
+export async function openChecked(
+  target: DbTarget,
+  open: (target: DbTarget) => Promise<Db> = openDatabase,
+): Promise<Db> {
+  try {
+    return await open(target);
+  } catch (err) {
+    if (err instanceof MigrationError) {
+      throw new StartupError(`${describe(target)} cannot be migrated (${err.message})`);
+    }
+    throw new StartupError(
+      `${describe(target)} cannot be ${target.engine === 'postgres' ? 'reached' : 'opened'} (${reason(err)})`,
+    );
   }
 }
 
 // Everything done once before serving, by the one process that starts the others: the
 // folders, the database with its migrations and seed, the code key, and the removal of
 // temporary uploads that a stopped server left half-written.
-export function prepareStart(
+export async function prepareStart(
   settings: Settings,
-  open: (file: string) => Database.Database = openDatabase,
-): void {
+  open: (target: DbTarget) => Promise<Db> = openDatabase,
+): Promise<void> {
   const incoming = path.join(settings.uploadsDir, '.incoming');
   try {
     fs.mkdirSync(incoming, { recursive: true });
-    fs.rmSync(incoming, { recursive: true, force: true });
-    fs.mkdirSync(incoming, { recursive: true });
+    if (settings.databaseUrl === undefined) {
+      fs.rmSync(incoming, { recursive: true, force: true });
+      fs.mkdirSync(incoming, { recursive: true });
+    } else {
+      // Other machines may be receiving into the shared folder right now: only what has lain
+      // there for an hour is left over from a stop.
+      const before = Date.now() - 3_600_000;
+      for (const name of fs.readdirSync(incoming)) {
+        const file = path.join(incoming, name);
+        if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { recursive: true, force: true });
+      }
+    }
     const probe = path.join(incoming, `probe-${process.pid}`);
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
@@ -73,19 +111,13 @@ export function prepareStart(
     );
   }
 
-  let db: Database.Database;
+  const target = databaseTarget(settings);
+  const db = await openChecked(target, open);
   try {
-    db = open(settings.databasePath);
-  } catch (err) {
-    throw new StartupError(
-      `DATABASE_PATH: ${settings.databasePath} cannot be opened (${reason(err)})`,
-    );
-  }
-  try {
-    checkWritable(db, settings.databasePath);
-    seed(db);
+    await checkWritable(db, target);
+    await seed(db);
   } finally {
-    db.close();
+    await db.destroy();
   }
   try {
     codeKey(settings);

@@ -43,7 +43,18 @@ export const FILE_TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
 
 export type Stored = { relPath: string; absPath: string };
 
-export class UploadStore {
+// Where uploaded photos and avatars are kept: a folder that every API process mounts (the
+// same folder for all of them when there are several). An object store could implement the
+// same calls later; stored paths stay "uploads/…" either way.
+export interface UploadStorage {
+  receive(stream: Readable & { truncated?: boolean }): Promise<string>;
+  head(tmp: string): Promise<Buffer>;
+  keep(tmp: string, kind: ImageKind, folder: string): Stored;
+  discard(file: string): void;
+  removeStored(relPath: string | null): void;
+}
+
+export class UploadStore implements UploadStorage {
   private readonly incoming: string;
 
   constructor(private readonly root: string) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { PHONE_RE, type UserRow } from '../auth.ts';
+import { PHONE_RE } from '../auth.ts';
 import { userJson, type Context } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { nowIso, writeTransaction } from '../db.ts';
 import { HttpError, parseBody } from '../http.ts';
 
 const phone = z
@@ -61,11 +61,11 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
   api.post('/auth/send-otp', async (request, reply) => {
     const body = parseBody(sendBody, request.body);
     await refuseWhenOver(request, reply, [sendsPerIp, sendsGlobal]);
-    const code = ctx.auth.newCode(body.phone, request.ip);
+    const code = await ctx.auth.newCode(body.phone, request.ip);
     try {
       await ctx.sms.sendCode(body.phone, code);
     } catch (err) {
-      ctx.auth.dropCode(body.phone);
+      await ctx.auth.dropCode(body.phone);
       request.log.error({ err: String(err) }, 'sms delivery failed');
       throw new HttpError(502, 'Не вдалося надіслати SMS. Спробуйте ще раз.');
     }
@@ -75,44 +75,58 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
   api.post('/auth/verify-otp', async (request, reply) => {
     const body = parseBody(verifyBody, request.body);
     await refuseWhenOver(request, reply, [triesPerIp]);
-    if (!ctx.auth.checkCode(body.phone, body.code)) {
+    if (!(await ctx.auth.checkCode(body.phone, body.code))) {
       throw new HttpError(422, 'Невірний або прострочений код');
     }
-    const session = ctx.auth.session(request);
-    const owner = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(body.phone) as
-      UserRow | undefined;
+    const session = await ctx.auth.session(request);
+    const userBy = (column: 'phone' | 'id', value: string | number) =>
+      ctx.db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+    const owner = await userBy('phone', body.phone);
 
     // A signed-in user confirming another number is changing their phone, not signing in.
     if (session && session.user.phone !== body.phone) {
       if (session.user.is_blocked) throw new HttpError(403, 'Ваш акаунт заблоковано.');
       if (owner) throw new HttpError(409, 'Цей номер уже належить іншому акаунту');
-      const token = ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.phone, session.user.id);
-        ctx.auth.revokeToken(session.tokenHash);
-        return ctx.auth.issueToken(session.user.id);
-      })();
-      const user = ctx.db
-        .prepare('SELECT * FROM users WHERE id = ?')
-        .get(session.user.id) as UserRow;
+      const token = await writeTransaction(ctx.db, async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ phone: body.phone })
+          .where('id', '=', session.user.id)
+          .execute();
+        await ctx.auth.revokeToken(session.tokenHash, trx);
+        return ctx.auth.issueToken(session.user.id, trx);
+      }).catch((err: unknown) => {
+        // Taken by another account in the meantime (the number is unique).
+        if (/unique/i.test(String((err as { message?: unknown }).message))) {
+          throw new HttpError(409, 'Цей номер уже належить іншому акаунту');
+        }
+        throw err;
+      });
+      const user = await userBy('id', session.user.id);
+      if (!user) throw new HttpError(401, 'Потрібна авторизація');
       return { token, user: userJson(ctx.settings, user) };
     }
 
     let user = owner;
     if (!user) {
-      const id = ctx.db
-        .prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)')
-        .run(body.phone, nowIso()).lastInsertRowid;
-      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      // Two first sign-ins of one number at once make one account.
+      await ctx.db
+        .insertInto('users')
+        .values({ phone: body.phone, created_at: nowIso() })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .execute();
+      user = await userBy('phone', body.phone);
+      if (!user) throw new HttpError(500, 'Внутрішня помилка сервера');
     }
     if (user.is_blocked) throw new HttpError(403, 'Ваш акаунт заблоковано.');
-    const token = ctx.auth.issueToken(user.id);
+    const token = await ctx.auth.issueToken(user.id);
     return { token, user: userJson(ctx.settings, user) };
   });
 
   api.post('/auth/logout', async (request) => {
-    const session = ctx.auth.session(request);
+    const session = await ctx.auth.session(request);
     if (!session) throw new HttpError(401, 'Потрібна авторизація');
-    ctx.auth.revokeToken(session.tokenHash);
+    await ctx.auth.revokeToken(session.tokenHash);
     return { message: 'Ви вийшли з акаунту' };
   });
 }

@@ -5,17 +5,22 @@ import { notFound, parseId, unprocessable } from '../http.ts';
 
 export function dictionaryRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/dictionaries/regions', async () =>
-    ctx.db.prepare('SELECT id, name FROM regions ORDER BY id').all(),
+    ctx.db.selectFrom('regions').select(['id', 'name']).orderBy('id').execute(),
   );
 
   api.get<{ Params: { id: string } }>('/dictionaries/regions/:id/cities', async (request) => {
     const id = parseId(request.params.id);
     const region =
-      id === null ? undefined : ctx.db.prepare('SELECT id FROM regions WHERE id = ?').get(id);
+      id === null
+        ? undefined
+        : await ctx.db.selectFrom('regions').select('id').where('id', '=', id).executeTakeFirst();
     if (!region) throw notFound('Область не знайдено');
     return ctx.db
-      .prepare('SELECT id, name, region_id FROM cities WHERE region_id = ? ORDER BY id')
-      .all(id);
+      .selectFrom('cities')
+      .select(['id', 'name', 'region_id'])
+      .where('region_id', '=', region.id)
+      .orderBy('id')
+      .execute();
   });
 
   api.get<{ Querystring: { type?: unknown } }>(
@@ -25,13 +30,33 @@ export function dictionaryRoutes(api: FastifyInstance, ctx: Context): void {
       if (typeof type !== 'string' || !isKind(type)) {
         throw unprocessable("Невідомий тип об'єкта");
       }
-      const categories = ctx.db
-        .prepare('SELECT id, name FROM service_categories WHERE type = ? ORDER BY position')
-        .all(type) as { id: number; name: string }[];
-      const services = ctx.db.prepare(
-        'SELECT id, name FROM services WHERE category_id = ? ORDER BY position',
-      );
-      return categories.map((c) => ({ id: c.id, name: c.name, services: services.all(c.id) }));
+      const categories = await ctx.db
+        .selectFrom('service_categories')
+        .select(['id', 'name'])
+        .where('type', '=', type)
+        .orderBy('position')
+        .execute();
+      const services =
+        categories.length === 0
+          ? []
+          : await ctx.db
+              .selectFrom('services')
+              .select(['id', 'name', 'category_id'])
+              .where(
+                'category_id',
+                'in',
+                categories.map((c) => c.id),
+              )
+              .orderBy('position')
+              .orderBy('id')
+              .execute();
+      return categories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        services: services
+          .filter((s) => s.category_id === c.id)
+          .map((s) => ({ id: s.id, name: s.name })),
+      }));
     },
   );
 }

@@ -10,11 +10,12 @@ import {
   type Status,
 } from '../catalogue.ts';
 import { publicUrl, type Context } from '../context.ts';
-import { listVersion, nowIso } from '../db.ts';
-import { MAIN_PHOTO, type ListFilter } from '../list_build.ts';
+import { listVersion, lockKey, nowIso, writeTransaction } from '../db.ts';
+import { mainPhoto, type ListFilter } from '../list_build.ts';
 import type { ListBuilder } from '../list_builder.ts';
 import { chooseEncoding, ListCache } from '../list_cache.ts';
-import { putReview, setStatus, submittedSince } from '../points.ts';
+import { putReview, setStatusIn, submittedSince } from '../points.ts';
+import type { ObjectRow } from '../tables.ts';
 import { HttpError, notFound, parseBody, parseId, rawQueryPairs, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, malformedForm, sniffImage, type ImageKind } from '../uploads.ts';
 
@@ -78,60 +79,42 @@ export function parseListQuery(url: string): ListFilter {
   return filter;
 }
 
-type ObjectRow = {
-  id: number;
-  type: string;
-  name: string;
-  address: string;
-  city_id: number;
-  lat: number | null;
-  lng: number | null;
-  phone: string | null;
-  website: string | null;
-  opens_at: string | null;
-  closes_at: string | null;
-  works_weekends: number;
-  rating: number | null;
-  reviews_count: number;
-  status: Status;
-  owner_id: number | null;
-  created_at: string;
-};
-
 // Approved points are public; the others only for the user who added them.
-function visibleObject(ctx: Context, request: FastifyRequest, idText: string): ObjectRow {
+async function visibleObject(
+  ctx: Context,
+  request: FastifyRequest,
+  idText: string,
+): Promise<ObjectRow> {
   const id = parseId(idText);
   const row =
     id === null
       ? undefined
-      : (ctx.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow | undefined);
+      : await ctx.db.selectFrom('objects').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound("Об'єкт не знайдено");
   if (row.status !== 'approved') {
-    const s = ctx.auth.session(request);
+    const s = await ctx.auth.session(request);
     if (!s || s.user.id !== row.owner_id) throw notFound("Об'єкт не знайдено");
   }
   return row;
 }
 
-type ReviewRow = {
-  id: number;
-  rating: number;
-  comment: string;
-  created_at: string;
-  user_id: number;
-  user_name: string | null;
-  user_avatar: string | null;
-};
-
-function reviewsOf(ctx: Context, objectId: number, limit = -1) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.id, r.rating, r.comment, r.created_at, u.id AS user_id, u.name AS user_name,
-         u.avatar AS user_avatar
-       FROM reviews r JOIN users u ON u.id = r.user_id
-       WHERE r.object_id = ? ORDER BY r.id DESC LIMIT ?`,
-    )
-    .all(objectId, limit) as ReviewRow[];
+async function reviewsOf(ctx: Context, objectId: number, limit?: number) {
+  let query = ctx.db
+    .selectFrom('reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.rating',
+      'r.comment',
+      'r.created_at',
+      'u.id as user_id',
+      'u.name as user_name',
+      'u.avatar as user_avatar',
+    ])
+    .where('r.object_id', '=', objectId)
+    .orderBy('r.id', 'desc');
+  if (limit !== undefined) query = query.limit(limit);
+  const rows = await query.execute();
   return rows.map((r) => ({
     id: r.id,
     rating: r.rating,
@@ -141,41 +124,52 @@ function reviewsOf(ctx: Context, objectId: number, limit = -1) {
   }));
 }
 
-function detailJson(ctx: Context, o: ObjectRow) {
-  const photos = ctx.db
-    .prepare('SELECT id, path, is_main FROM photos WHERE object_id = ? ORDER BY position, id')
-    .all(o.id) as { id: number; path: string; is_main: number }[];
-  const attrs = ctx.db
-    .prepare('SELECT key, value_json FROM object_attributes WHERE object_id = ? ORDER BY key')
-    .all(o.id) as { key: string; value_json: string | null }[];
-  const attrValues = ctx.db
-    .prepare(
-      'SELECT key, value_id FROM object_attribute_values WHERE object_id = ? ORDER BY value_id',
-    )
-    .all(o.id) as { key: string; value_id: number }[];
-  const services = ctx.db
-    .prepare(
-      `SELECT c.id AS category_id, c.name AS category_name, s.id, s.name, os.price
-       FROM object_services os JOIN services s ON s.id = os.service_id
-       JOIN service_categories c ON c.id = s.category_id
-       WHERE os.object_id = ? ORDER BY c.position, s.position`,
-    )
-    .all(o.id) as {
-    category_id: number;
-    category_name: string;
-    id: number;
-    name: string;
-    price: number | null;
-  }[];
-  const city = ctx.db
-    .prepare('SELECT id, name, region_id FROM cities WHERE id = ?')
-    .get(o.city_id) as { id: number; name: string; region_id: number };
-  // The groups follow the catalogue; this keeps the order in which the point's adder gave them.
-  const serviceIds = (
-    ctx.db
-      .prepare('SELECT service_id FROM object_services WHERE object_id = ? ORDER BY position')
-      .all(o.id) as { service_id: number }[]
-  ).map((r) => r.service_id);
+async function detailJson(ctx: Context, o: ObjectRow) {
+  const db = ctx.db;
+  const [photos, attrs, attrValues, services, city, serviceRows, reviews] = await Promise.all([
+    db
+      .selectFrom('photos')
+      .select(['id', 'path', 'is_main'])
+      .where('object_id', '=', o.id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('object_attributes')
+      .select(['key', 'value_json'])
+      .where('object_id', '=', o.id)
+      .orderBy('key')
+      .execute(),
+    db
+      .selectFrom('object_attribute_values')
+      .select(['key', 'value_id'])
+      .where('object_id', '=', o.id)
+      .orderBy('value_id')
+      .execute(),
+    db
+      .selectFrom('object_services as os')
+      .innerJoin('services as s', 's.id', 'os.service_id')
+      .innerJoin('service_categories as c', 'c.id', 's.category_id')
+      .select(['c.id as category_id', 'c.name as category_name', 's.id', 's.name', 'os.price'])
+      .where('os.object_id', '=', o.id)
+      .orderBy('c.position')
+      .orderBy('s.position')
+      .execute(),
+    db
+      .selectFrom('cities')
+      .select(['id', 'name', 'region_id'])
+      .where('id', '=', o.city_id)
+      .executeTakeFirstOrThrow(),
+    // The groups follow the catalogue; this keeps the order in which the point's adder gave them.
+    db
+      .selectFrom('object_services')
+      .select('service_id')
+      .where('object_id', '=', o.id)
+      .orderBy('position')
+      .execute(),
+    reviewsOf(ctx, o.id, 20),
+  ]);
+  const serviceIds = serviceRows.map((r) => r.service_id);
 
   const order = new Map(ATTRIBUTES.map((a, i) => [a.key, i]));
   attrs.sort((a, b) => (order.get(a.key) ?? 99) - (order.get(b.key) ?? 99));
@@ -231,7 +225,7 @@ function detailJson(ctx: Context, o: ObjectRow) {
     }),
     services: groups,
     service_ids: serviceIds,
-    reviews: reviewsOf(ctx, o.id, 20),
+    reviews,
     city,
     status: o.status,
     status_label: STATUS_LABELS[o.status],
@@ -311,7 +305,7 @@ function multipartRefusal(err: unknown): HttpError | null {
 }
 
 async function createObject(ctx: Context, request: FastifyRequest) {
-  const { user } = ctx.auth.require(request);
+  const { user } = await ctx.auth.require(request);
   if (!request.isMultipart()) throw new HttpError(415, 'Очікується форма multipart/form-data');
 
   const fields = Object.create(null) as Record<string, string>;
@@ -359,62 +353,92 @@ async function createObject(ctx: Context, request: FastifyRequest) {
         if (!/^\d{1,9}$/.test(s.id)) throw unprocessable('Некоректний ідентифікатор послуги');
         return Number(s.id);
       });
-    const city = ctx.db.prepare('SELECT id FROM cities WHERE id = ?').get(data.city_id);
+    const city = await ctx.db
+      .selectFrom('cities')
+      .select('id')
+      .where('id', '=', data.city_id)
+      .executeTakeFirst();
     if (!city) throw unprocessable('Оберіть місто');
-    const known = ctx.db.prepare(
-      `SELECT 1 FROM services s JOIN service_categories c ON c.id = s.category_id
-       WHERE s.id = ? AND c.type = ?`,
-    );
-    for (const id of ids) {
-      if (!known.get(id, data.type))
-        throw unprocessable('Обрано послугу, якої немає для цього типу');
+    const known =
+      ids.length === 0
+        ? []
+        : await ctx.db
+            .selectFrom('services as s')
+            .innerJoin('service_categories as c', 'c.id', 's.category_id')
+            .select('s.id')
+            .where('s.id', 'in', ids)
+            .where('c.type', '=', data.type)
+            .execute();
+    const knownIds = new Set(known.map((k) => k.id));
+    if (ids.some((id) => !knownIds.has(id))) {
+      throw unprocessable('Обрано послугу, якої немає для цього типу');
     }
 
     const status: Status = ctx.settings.autoApprove ? 'approved' : 'pending';
     const kept = received.map((r) => ctx.uploads.keep(r.tmp, r.kind, 'objects'));
     try {
-      const id = ctx.db
-        .transaction(() => {
-          const since = new Date(Date.now() - 3_600_000).toISOString();
-          if (submittedSince(ctx.db, user.id, since) >= ctx.settings.pointsPerHour) {
-            throw new HttpError(429, "Забагато нових об'єктів за годину. Спробуйте пізніше.");
-          }
-          const objectId = Number(
-            ctx.db
-              .prepare(
-                `INSERT INTO objects (type, name, name_lower, address, city_id, lat, lng, phone, website,
-                 opens_at, closes_at, works_weekends, rating, reviews_count, status, owner_id, created_at)
-               VALUES (?, ?, ?, ?, ?, NULL, NULL, ?, NULL, ?, ?, ?, NULL, 0, ?, ?, ?)`,
-              )
-              .run(
-                data.type,
-                data.name,
-                data.name.toLowerCase(),
-                data.address,
-                data.city_id,
-                data.phone === '' ? null : data.phone,
-                data.opens_at === '' ? null : data.opens_at,
-                data.closes_at === '' ? null : data.closes_at,
-                data.works_weekends ? 1 : 0,
-                status,
-                user.id,
-                nowIso(),
-              ).lastInsertRowid,
-          );
-          const addPhoto = ctx.db.prepare(
-            'INSERT INTO photos (object_id, path, is_main, position) VALUES (?, ?, ?, ?)',
-          );
-          kept.forEach((k, i) => addPhoto.run(objectId, k.relPath, i === 0 ? 1 : 0, i));
-          const addService = ctx.db.prepare(
-            'INSERT OR IGNORE INTO object_services (object_id, service_id, price, position) VALUES (?, ?, NULL, ?)',
-          );
-          ids.forEach((sid, i) => addService.run(objectId, sid, i));
-          if (status === 'approved') setStatus(ctx.db, objectId, status);
-          return objectId;
-        })
-        .immediate();
-      const row = ctx.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow;
-      return detailJson(ctx, row);
+      const id = await writeTransaction(ctx.db, async (trx) => {
+        // The user's other submissions wait here, so the hourly count holds across processes.
+        await lockKey(trx, `points:${user.id}`);
+        const since = new Date(Date.now() - 3_600_000).toISOString();
+        if ((await submittedSince(trx, user.id, since)) >= ctx.settings.pointsPerHour) {
+          throw new HttpError(429, "Забагато нових об'єктів за годину. Спробуйте пізніше.");
+        }
+        const { id: objectId } = await trx
+          .insertInto('objects')
+          .values({
+            type: data.type,
+            name: data.name,
+            name_lower: data.name.toLowerCase(),
+            address: data.address,
+            city_id: data.city_id,
+            phone: data.phone === '' ? null : data.phone,
+            opens_at: data.opens_at === '' ? null : data.opens_at,
+            closes_at: data.closes_at === '' ? null : data.closes_at,
+            works_weekends: data.works_weekends ? 1 : 0,
+            reviews_count: 0,
+            status,
+            owner_id: user.id,
+            created_at: nowIso(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (kept.length > 0) {
+          await trx
+            .insertInto('photos')
+            .values(
+              kept.map((k, i) => ({
+                object_id: objectId,
+                path: k.relPath,
+                is_main: i === 0 ? 1 : 0,
+                position: i,
+              })),
+            )
+            .execute();
+        }
+        // A service given twice is kept once, at its first place.
+        const unique = [...new Set(ids)];
+        if (unique.length > 0) {
+          await trx
+            .insertInto('object_services')
+            .values(
+              unique.map((sid) => ({
+                object_id: objectId,
+                service_id: sid,
+                position: ids.indexOf(sid),
+              })),
+            )
+            .execute();
+        }
+        if (status === 'approved') await setStatusIn(trx, objectId, status);
+        return objectId;
+      });
+      const row = await ctx.db
+        .selectFrom('objects')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      return await detailJson(ctx, row);
     } catch (err) {
       for (const k of kept) ctx.uploads.discard(k.absPath);
       throw err;
@@ -426,23 +450,28 @@ async function createObject(ctx: Context, request: FastifyRequest) {
   }
 }
 
-export function myObjects(ctx: Context, userId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.id, o.type, o.name, o.address, o.phone, o.status, o.created_at, o.lat, o.lng,
-         ${MAIN_PHOTO} AS photo, c.id AS city_id, c.name AS city_name, c.region_id
-       FROM objects o JOIN cities c ON c.id = o.city_id
-       WHERE o.owner_id = ? ORDER BY o.id DESC`,
-    )
-    .all(userId) as (Pick<
-    ObjectRow,
-    'id' | 'type' | 'name' | 'address' | 'phone' | 'status' | 'created_at' | 'lat' | 'lng'
-  > & {
-    photo: string | null;
-    city_id: number;
-    city_name: string;
-    region_id: number;
-  })[];
+export async function myObjects(ctx: Context, userId: number) {
+  const rows = await ctx.db
+    .selectFrom('objects as o')
+    .innerJoin('cities as c', 'c.id', 'o.city_id')
+    .select([
+      'o.id',
+      'o.type',
+      'o.name',
+      'o.address',
+      'o.phone',
+      'o.status',
+      'o.created_at',
+      'o.lat',
+      'o.lng',
+      mainPhoto.as('photo'),
+      'c.id as city_id',
+      'c.name as city_name',
+      'c.region_id',
+    ])
+    .where('o.owner_id', '=', userId)
+    .orderBy('o.id', 'desc')
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -474,7 +503,7 @@ export function objectRoutes(api: FastifyInstance, ctx: Context, lists: ListBuil
   const cache = new ListCache(ctx.settings.listCacheMb * 1024 * 1024);
   api.get('/objects', async (request, reply) => {
     const filter = parseListQuery(request.url);
-    const answer = await cache.get(listVersion(ctx.db), filterKey(filter), () =>
+    const answer = await cache.get(await listVersion(ctx.db), filterKey(filter), () =>
       lists.build(filter, ctx.settings.publicUrl),
     );
     const encoding = answer.encodingFor(chooseEncoding(request.headers['accept-encoding']));
@@ -491,40 +520,46 @@ export function objectRoutes(api: FastifyInstance, ctx: Context, lists: ListBuil
   });
 
   api.get<{ Params: { id: string } }>('/objects/:id', async (request) =>
-    detailJson(ctx, visibleObject(ctx, request, request.params.id)),
+    detailJson(ctx, await visibleObject(ctx, request, request.params.id)),
   );
 
   api.get<{ Params: { id: string } }>('/objects/:id/reviews', async (request) => {
-    const o = visibleObject(ctx, request, request.params.id);
-    return { data: reviewsOf(ctx, o.id) };
+    const o = await visibleObject(ctx, request, request.params.id);
+    return { data: await reviewsOf(ctx, o.id) };
   });
 
   api.post<{ Params: { id: string } }>('/objects/:id/reviews', async (request, reply) => {
-    const { user } = ctx.auth.require(request);
-    const o = visibleObject(ctx, request, request.params.id);
+    const { user } = await ctx.auth.require(request);
+    const o = await visibleObject(ctx, request, request.params.id);
     if (o.status !== 'approved')
       throw unprocessable("Відгук можна залишити лише для схваленого об'єкта");
     const body = parseBody(reviewBody, request.body);
-    const reviewId = putReview(ctx.db, {
+    const reviewId = await putReview(ctx.db, {
       objectId: o.id,
       userId: user.id,
       rating: body.rating,
       comment: body.comment ?? '',
       createdAt: nowIso(),
     });
-    const review = reviewsOf(ctx, o.id).find((r) => r.id === reviewId);
+    const review = (await reviewsOf(ctx, o.id)).find((r) => r.id === reviewId);
     return reply.code(201).send(review);
   });
 
   api.post<{ Params: { id: string } }>('/objects/:id/complaints', async (request, reply) => {
-    const { user } = ctx.auth.require(request);
-    const o = visibleObject(ctx, request, request.params.id);
+    const { user } = await ctx.auth.require(request);
+    const o = await visibleObject(ctx, request, request.params.id);
     const body = parseBody(complaintBody, request.body);
-    const id = ctx.db
-      .prepare(
-        'INSERT INTO complaints (object_id, user_id, reason, description, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(o.id, user.id, body.reason, body.description, nowIso()).lastInsertRowid;
-    return reply.code(201).send({ id: Number(id), message: 'Скаргу надіслано' });
+    const { id } = await ctx.db
+      .insertInto('complaints')
+      .values({
+        object_id: o.id,
+        user_id: user.id,
+        reason: body.reason,
+        description: body.description,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send({ id, message: 'Скаргу надіслано' });
   });
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
-import type { UserRow } from '../auth.ts';
 import { profileJson, publicUrl, type Context } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { lockPoint, nowIso, writeTransaction } from '../db.ts';
 import { HttpError, parseBody, unprocessable } from '../http.ts';
 import { MAX_PHOTO_BYTES, malformedForm, sniffImage } from '../uploads.ts';
 import { recountRating } from '../points.ts';
@@ -48,47 +47,55 @@ const supportBody = z.object(
 
 export function profileRoutes(api: FastifyInstance, ctx: Context): void {
   const reload = (id: number) =>
-    ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
   api.get('/profile', async (request) => {
-    const { user } = ctx.auth.require(request);
+    const { user } = await ctx.auth.require(request);
     return profileJson(ctx.settings, user);
   });
 
   api.put('/profile', async (request) => {
-    const { user } = ctx.auth.require(request);
+    const { user } = await ctx.auth.require(request);
     const body = parseBody(profileBody, request.body);
-    if (body.name !== undefined) {
-      ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(body.name || null, user.id);
+    const change = {
+      ...(body.name !== undefined ? { name: body.name || null } : {}),
+      ...(body.email !== undefined ? { email: body.email || null } : {}),
+    };
+    if (Object.keys(change).length > 0) {
+      await ctx.db.updateTable('users').set(change).where('id', '=', user.id).execute();
     }
-    if (body.email !== undefined) {
-      ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(body.email || null, user.id);
-    }
-    return profileJson(ctx.settings, reload(user.id));
+    return profileJson(ctx.settings, await reload(user.id));
   });
 
   api.put('/profile/notifications', async (request) => {
-    const { user } = ctx.auth.require(request);
+    const { user } = await ctx.auth.require(request);
     const body = parseBody(notificationsBody, request.body);
-    ctx.db
-      .prepare('UPDATE users SET notifications_enabled = ? WHERE id = ?')
-      .run(body.enabled ? 1 : 0, user.id);
-    return profileJson(ctx.settings, reload(user.id));
+    await ctx.db
+      .updateTable('users')
+      .set({ notifications_enabled: body.enabled ? 1 : 0 })
+      .where('id', '=', user.id)
+      .execute();
+    return profileJson(ctx.settings, await reload(user.id));
   });
 
   api.post('/profile/support', async (request, reply) => {
-    const { user } = ctx.auth.require(request);
+    const { user } = await ctx.auth.require(request);
     const body = parseBody(supportBody, request.body);
-    const id = ctx.db
-      .prepare(
-        'INSERT INTO support_messages (user_id, subject, message, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(user.id, body.subject, body.message, nowIso()).lastInsertRowid;
-    return reply.code(201).send({ id: Number(id), message: 'Повідомлення надіслано' });
+    const { id } = await ctx.db
+      .insertInto('support_messages')
+      .values({
+        user_id: user.id,
+        subject: body.subject,
+        message: body.message,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send({ id, message: 'Повідомлення надіслано' });
   });
 
   api.post('/profile/avatar', async (request) => {
-    const { user } = ctx.auth.require(request);
+    const { user } = await ctx.auth.require(request);
     if (!request.isMultipart()) throw new HttpError(415, 'Очікується форма multipart/form-data');
     let file: MultipartFile | undefined;
     try {
@@ -107,7 +114,11 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
       if (!kind) throw unprocessable('Аватар має бути зображенням JPEG, PNG, WebP або HEIC');
       const stored = ctx.uploads.keep(tmp, kind, 'avatars');
       tmp = undefined;
-      ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored.relPath, user.id);
+      await ctx.db
+        .updateTable('users')
+        .set({ avatar: stored.relPath })
+        .where('id', '=', user.id)
+        .execute();
       ctx.uploads.removeStored(user.avatar);
       return { avatar_url: publicUrl(ctx.settings, stored.relPath) };
     } catch (err) {
@@ -118,19 +129,25 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
   });
 
   api.get('/profile/objects', async (request) => {
-    const { user } = ctx.auth.require(request);
-    return { data: myObjects(ctx, user.id) };
+    const { user } = await ctx.auth.require(request);
+    return { data: await myObjects(ctx, user.id) };
   });
 
   api.delete('/profile', async (request) => {
-    const { user } = ctx.auth.require(request);
-    ctx.db.transaction(() => {
-      const rated = ctx.db
-        .prepare('SELECT DISTINCT object_id FROM reviews WHERE user_id = ?')
-        .all(user.id) as { object_id: number }[];
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      for (const r of rated) recountRating(ctx.db, r.object_id);
-    })();
+    const { user } = await ctx.auth.require(request);
+    await writeTransaction(ctx.db, async (trx) => {
+      const rated = await trx
+        .selectFrom('reviews')
+        .select('object_id')
+        .distinct()
+        .where('user_id', '=', user.id)
+        .orderBy('object_id')
+        .execute();
+      // In id order, so that two such deletions never wait on each other.
+      for (const r of rated) await lockPoint(trx, r.object_id);
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      for (const r of rated) await recountRating(trx, r.object_id);
+    });
     ctx.uploads.removeStored(user.avatar);
     return { message: 'Акаунт видалено' };
   });
