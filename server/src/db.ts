@@ -78,9 +78,10 @@ export async function openDatabase(
     }
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   }
-  if (readOnly) return db;
   try {
-    await migrate(db);
+    // Reached at all: told apart from a migration that fails.
+    await sql`SELECT 1`.execute(db);
+    if (!readOnly) await migrate(db);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { roundedMean } from './points.ts';
+import { insertPoint } from './seed.ts';
 import { JPEG, call, signIn, startServer, type TestServer } from './testing.ts';
 
 let s: TestServer;
@@ -93,6 +94,45 @@ describe('GET /objects', () => {
       { query: '?type=wash&unknown=1&page=2', check: (p) => assert.ok(p.length > 50) },
     ];
     for (const c of cases) c.check(await list(c.query));
+  });
+
+  test('the name filter ignores case, Cyrillic too, and takes % and _ as they are', async () => {
+    const point = (name: string) =>
+      insertPoint(s.db, {
+        type: 'wash',
+        name,
+        address: '',
+        cityId: 1,
+        lat: null,
+        lng: null,
+        phone: null,
+        website: null,
+        opensAt: null,
+        closesAt: null,
+        worksWeekends: false,
+        status: 'approved',
+        ownerId: null,
+        createdAt: '2026-01-01T00:00:00Z',
+      });
+    const hedgehog = await point('Мийка «ЇЖАК» 100%');
+    const crow = await point('Ґава_Єнот');
+    const cases: [string, number[]][] = [
+      ['їжак', [hedgehog]],
+      ['ЇЖАК»', [hedgehog]],
+      ['ґАВА_є', [crow]],
+      ['%', [hedgehog]],
+      ['_', [crow]],
+      ['ґава%', []],
+      ['ї_ак', []],
+    ];
+    for (const [text, ids] of cases) {
+      const found = await list(`?name=${encodeURIComponent(text)}`);
+      assert.deepEqual(
+        found.map((p) => p.id),
+        ids,
+        text,
+      );
+    }
   });
 
   test('icon filters narrow by attribute values and service ids', async () => {
@@ -256,6 +296,7 @@ describe('point details, reviews and complaints', () => {
     assert.equal((listed as unknown as { rating: number }).rating, after.rating, 'list follows');
     const reviews = await call(s, 'GET', `/objects/${target?.id}/reviews`);
     assert.equal(reviews.body.data[0].comment, 'Зачинено у робочий час');
+    assert.deepEqual(posted.body, reviews.body.data[0], 'the answer is the review as stored');
     assert.deepEqual(Object.keys(reviews.body.data[0]), [
       'id',
       'rating',
@@ -488,7 +529,11 @@ describe('POST /objects', () => {
     assert.equal(await listed(), false);
     const moderate = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'src/moderate.ts', ...args], {
-        env: { ...process.env, DATABASE_PATH: s.settings.databasePath },
+        env: {
+          ...process.env,
+          DATABASE_PATH: s.settings.databasePath,
+          DATABASE_URL: s.settings.databaseUrl ?? '',
+        },
         encoding: 'utf8',
       });
     const bonus = async () => (await call(s, 'GET', '/profile', { token })).body.bonus_points;

@@ -5,12 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { Auth } from './auth.ts';
 import { openDatabase } from './db.ts';
 import { databaseTarget, loadSettings } from './settings.ts';
 import { codeKey, prepareStart, StartupError } from './startup.ts';
-import { call, databaseEnv, onPostgres, startServer } from './testing.ts';
+import { call, databaseEnv, onPostgres, signIn, startServer } from './testing.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const temp: string[] = [];
@@ -69,8 +70,11 @@ async function launch(env: Record<string, string>) {
   return { child, stop, output: () => out };
 }
 
-test('start-up failures are one line naming the setting', { skip: onPostgres }, () => {
+const KEY = 'ab'.repeat(32);
+
+test('start-up failures are one line naming the setting', { skip: onPostgres }, async () => {
   const dir = tempDir();
+  const closedPort = await freePort();
   const file = path.join(dir, 'plain-file');
   fs.writeFileSync(file, 'x');
   fs.mkdirSync(path.join(dir, 'a-folder.sqlite'));
@@ -82,6 +86,20 @@ test('start-up failures are one line naming the setting', { skip: onPostgres }, 
     [
       { UPLOADS_DIR: path.join(file, 'uploads') },
       /^Refusing to start: UPLOADS_DIR: .* cannot be written/,
+    ],
+    [
+      { DATABASE_URL: `postgres://vantiro:sekret@127.0.0.1:${closedPort}/vantiro`, CODE_KEY: KEY },
+      new RegExp(
+        `^Refusing to start: DATABASE_URL: 127\\.0\\.0\\.1:${closedPort}/vantiro cannot be reached \\(ECONNREFUSED\\)$`,
+      ),
+    ],
+    [
+      { DATABASE_URL: 'postgres://vantiro:sekret@127.0.0.1/vantiro' },
+      /^Refusing to start: CODE_KEY: required with DATABASE_URL/,
+    ],
+    [
+      { DATABASE_URL: 'postgres://vantiro@127.0.0.1/vantiro', CODE_KEY: 'sekret' },
+      /^Refusing to start: CODE_KEY: must be 64 hexadecimal digits/,
     ],
   ];
   for (const [env, line] of cases) {
@@ -95,8 +113,105 @@ test('start-up failures are one line naming the setting', { skip: onPostgres }, 
     const lines = run.stderr.trim().split('\n');
     assert.equal(lines.length, 1, run.stderr);
     assert.match(lines[0] ?? '', line);
+    assert.ok(!run.stderr.includes('sekret'), 'no secret in the message');
   }
 });
+
+test('a database that cannot be migrated is refused at start', { skip: !onPostgres }, async () => {
+  const dir = tempDir();
+  const database = await databaseEnv(dir);
+  try {
+    // As if the last migration had never been recorded: running it again fails.
+    const db = await openDatabase(
+      databaseTarget(loadSettings({ ...database.env, MODE: 'development' })),
+    );
+    await sql`DELETE FROM kysely_migration WHERE name = '0005_list_version'`.execute(db);
+    await db.destroy();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...baseEnv(dir, 0), ...database.env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(
+      run.stderr.trim(),
+      /^Refusing to start: DATABASE_URL: 127\.0\.0\.1:\d+\/t_\w+ cannot be migrated \(migration 0005_list_version failed: relation "list_version" already exists\)$/,
+    );
+  } finally {
+    await database.drop();
+  }
+});
+
+test(
+  'a SQLite file of the earlier schema migrates forward and keeps its data',
+  { skip: onPostgres },
+  async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'data', 'vantiro.sqlite');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // What earlier versions left: their schema, counted in user_version, and their rows.
+    const old = new Database(file);
+    old.exec(
+      fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'sqlite_schema_v5.sql'), 'utf8'),
+    );
+    old.exec(`
+    PRAGMA user_version = 5;
+    INSERT INTO list_version (id, n) VALUES (1, 41);
+    INSERT INTO regions (id, name) VALUES (1, 'м. Київ');
+    INSERT INTO cities (id, region_id, name, lat, lng) VALUES (1, 1, 'Київ', 50.45, 30.52);
+    INSERT INTO users (id, phone, name, bonus_points, created_at)
+      VALUES (1, '+380501110000', 'Давній', 10, '2025-01-01T00:00:00Z');
+    INSERT INTO objects (id, type, name, name_lower, address, city_id, lat, lng, rating,
+        reviews_count, status, owner_id, created_at, bonus_granted)
+      VALUES (7, 'wash', 'Стара Мийка', 'стара мийка', 'вул. Хрещатик, 1', 1, 50.45, 30.52, 4,
+        1, 'approved', 1, '2025-01-02T00:00:00Z', 1);
+    INSERT INTO reviews (id, object_id, user_id, rating, comment, created_at)
+      VALUES (3, 7, 1, 4, 'Добре', '2025-01-03T00:00:00Z');
+  `);
+    old.close();
+
+    const s = await startServer({ DATABASE_PATH: file });
+    try {
+      const listed = await call(s, 'GET', '/objects');
+      assert.deepEqual(
+        listed.body.data.map((p: { id: number; name: string; rating: number }) => [
+          p.id,
+          p.name,
+          p.rating,
+        ]),
+        [[7, 'Стара Мийка', 4]],
+        'the old rows, and no seed on top of them',
+      );
+      const token = await signIn(s, '+380501110000');
+      const profile = await call(s, 'GET', '/profile', { token });
+      assert.equal(profile.body.bonus_points, 10);
+      const review = await call(s, 'POST', '/objects/7/reviews', { token, json: { rating: 2 } });
+      assert.equal(review.status, 201);
+      const detail = await call(s, 'GET', '/objects/7');
+      assert.equal(detail.body.reviews_count, 1, "the user's review replaced");
+      assert.equal(detail.body.rating, 2);
+      // The old triggers still move the list version, so the list follows.
+      assert.equal((await call(s, 'GET', '/objects')).body.data[0].rating, 2);
+      const applied = await s.db
+        .selectFrom('kysely_migration' as 'regions')
+        .select('name')
+        .execute();
+      assert.deepEqual(
+        applied.map((r) => r.name),
+        [
+          '0001_base',
+          '0002_objects_status_id',
+          '0003_rate_hits',
+          '0004_one_review',
+          '0005_list_version',
+        ],
+      );
+    } finally {
+      await s.close();
+    }
+  },
+);
 
 test('a database that takes no writes is refused at start', { skip: onPostgres }, async () => {
   const dir = tempDir();

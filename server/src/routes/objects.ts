@@ -534,15 +534,25 @@ export function objectRoutes(api: FastifyInstance, ctx: Context, lists: ListBuil
     if (o.status !== 'approved')
       throw unprocessable("Відгук можна залишити лише для схваленого об'єкта");
     const body = parseBody(reviewBody, request.body);
-    const reviewId = await putReview(ctx.db, {
-      objectId: o.id,
-      userId: user.id,
+    const review = {
       rating: body.rating,
       comment: body.comment ?? '',
-      createdAt: nowIso(),
+      created_at: nowIso(),
+    };
+    const id = await putReview(ctx.db, {
+      objectId: o.id,
+      userId: user.id,
+      rating: review.rating,
+      comment: review.comment,
+      createdAt: review.created_at,
     });
-    const review = (await reviewsOf(ctx, o.id)).find((r) => r.id === reviewId);
-    return reply.code(201).send(review);
+    // Answered from what was written, not read back: the same user's next review, sent at the
+    // same moment, may already have replaced it.
+    return reply.code(201).send({
+      id,
+      ...review,
+      user: { id: user.id, name: user.name, avatar: publicUrl(ctx.settings, user.avatar) },
+    });
   });
 
   api.post<{ Params: { id: string } }>('/objects/:id/complaints', async (request, reply) => {
