@@ -2,7 +2,8 @@
 // loopback port, trust sign-in for one user, no durability (it is thrown away). The command
 // gets TEST_POSTGRES_URL; the server is stopped and its folder removed when the command ends,
 // fails or a signal stops the run.
-//   node scripts/with_postgres.mjs tsx --test src/*.test.ts
+//   node scripts/with_postgres.mjs [--durable] tsx --test src/*.test.ts
+// --durable keeps PostgreSQL's own fsync and commit settings (for measurements).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -35,7 +36,8 @@ async function freePort() {
   return port;
 }
 
-const command = process.argv.slice(2);
+const durable = process.argv[2] === '--durable';
+const command = process.argv.slice(durable ? 3 : 2);
 if (command.length === 0) {
   console.error('usage: node scripts/with_postgres.mjs COMMAND [ARGS…]');
   process.exit(2);
@@ -118,12 +120,9 @@ const port = await freePort();
     String(port),
     '-k',
     dir,
-    '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
+    ...(durable
+      ? []
+      : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     '-c',
     'max_connections=400',
   ]);
