@@ -50,7 +50,7 @@ export async function openDatabase(
   if (target.engine === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.url,
-      max: readOnly ? Math.min(2, target.poolSize) : target.poolSize,
+      max: readOnly ? 1 : target.poolSize,
       types: pgTypes,
       connectionTimeoutMillis: 10_000,
     });

@@ -16,8 +16,8 @@ const WORKER_SOURCE = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'
 
 // Builds list answers in a worker thread, one after another, so that a list of 100,000 points
 // (some 2 s of querying and encoding) never holds up this process's other requests; the bytes
-// come back without a copy. The worker reads through its own connection (a small pool of its
-// own on PostgreSQL). An in-memory database is not shared with other threads: its lists are
+// come back without a copy. The worker reads through its own connection (on PostgreSQL a pool
+// of one of its own). An in-memory database is not shared with other threads: its lists are
 // built here, which is only for development and tests.
 export class ListBuilder {
   private worker: Worker | null = null;

@@ -1,5 +1,5 @@
-// The list worker thread: builds list answers from its own read-only connection (a small
-// pool of its own on PostgreSQL).
+// The list worker thread: builds list answers, one after another, from its own read-only
+// connection (on PostgreSQL a pool of one).
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DbTarget } from './db.ts';
 import { listAnswerJson } from './list_build.ts';
@@ -7,8 +7,10 @@ import type { ListJob, ListResult } from './list_builder.ts';
 
 const db = await openDatabase((workerData as { target: DbTarget }).target, { readOnly: true });
 
-parentPort?.on('message', (job: ListJob) => {
-  listAnswerJson(db, job.origin, job.filter).then(
+let previous: Promise<void> = Promise.resolve();
+
+function build(job: ListJob): Promise<void> {
+  return listAnswerJson(db, job.origin, job.filter).then(
     (bytes) => {
       const result: ListResult = { id: job.id, bytes };
       parentPort?.postMessage(result, [bytes.buffer as ArrayBuffer]);
@@ -21,4 +23,8 @@ parentPort?.on('message', (job: ListJob) => {
       parentPort?.postMessage(result);
     },
   );
+}
+
+parentPort?.on('message', (job: ListJob) => {
+  previous = previous.then(() => build(job));
 });
