@@ -36,6 +36,14 @@ test('settings default to production and refuse bad values', () => {
     loadSettings({ ...goodProduction, PUBLIC_URL: 'https://api.example.ua/' }).publicUrl,
     'https://api.example.ua',
   );
+  assert.equal(s.databaseUrl, undefined, 'SQLite unless a PostgreSQL address is given');
+  const pg = loadSettings({
+    ...goodProduction,
+    DATABASE_URL: 'postgresql://vantiro:p@db.example.ua:5432/vantiro',
+    CODE_KEY: 'Ab'.repeat(32),
+  });
+  assert.equal(pg.databasePoolSize, 10);
+  assert.deepEqual(pg.codeKey, Buffer.alloc(32, 0xab));
   const lan = loadSettings({ MODE: 'development', HOST: '0.0.0.0', ALLOW_NETWORK_HOST: '1' });
   assert.equal(lan.host, '0.0.0.0');
 
@@ -54,6 +62,12 @@ test('settings default to production and refuse bad values', () => {
     [{ AUTO_APPROVE: '1' }, /^AUTO_APPROVE: /],
     [{ MODE: 'development', HOST: '0.0.0.0' }, /^HOST: .*ALLOW_NETWORK_HOST/],
     [{ MODE: 'development', HOST: '192.168.1.20', ALLOW_NETWORK_HOST: '0' }, /^HOST: /],
+    [
+      { DATABASE_URL: 'mysql://db.example.ua/vantiro', CODE_KEY: 'a'.repeat(64) },
+      /^DATABASE_URL: /,
+    ],
+    [{ DATABASE_URL: 'postgres://db.example.ua/vantiro' }, /^CODE_KEY: required/],
+    [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE: /],
   ];
   for (const [env, message] of refused) {
     const label = JSON.stringify(env);
