@@ -2,7 +2,7 @@ import { latLng, type LatLng } from '@/core/geo/lat_lng';
 import { debugLog } from '@/platform/debug_log/debug_log';
 import type { MapMarker, MapViewHandle, VisibleRegion } from '@/platform/map_view/map_view_types';
 import type { Cluster, ClusterItem } from './cluster_types';
-import { GeohashIndex, MAX_PREFIX, type Group } from './geohash_index';
+import { GeohashIndex, MAX_PREFIX } from './geohash_index';
 
 export type { Cluster, ClusterItem } from './cluster_types';
 
@@ -36,17 +36,25 @@ function lngSpan(region: VisibleRegion): number {
   return span < 0 ? span + 360 : span;
 }
 
-// The index of an item list, built once per list (lists are replaced, never mutated).
-const indexCache = new WeakMap<readonly ClusterItem[], GeohashIndex>();
+// The index of an item list, built once per list (lists are replaced, never mutated), and the
+// clusters of its last stop.
+type Indexed = {
+  readonly index: GeohashIndex;
+  last: { area: VisibleRegion; length: number; clusters: readonly Cluster<ClusterItem>[] } | null;
+};
+const indexCache = new WeakMap<readonly ClusterItem[], Indexed>();
 
-function indexOf(items: readonly ClusterItem[]): GeohashIndex {
-  let index = indexCache.get(items);
-  if (index === undefined) {
-    index = new GeohashIndex(items);
-    indexCache.set(items, index);
+function indexOf(items: readonly ClusterItem[]): Indexed {
+  let indexed = indexCache.get(items);
+  if (indexed === undefined) {
+    indexed = { index: new GeohashIndex(items), last: null };
+    indexCache.set(items, indexed);
   }
-  return index;
+  return indexed;
 }
+
+const sameArea = (a: VisibleRegion, b: VisibleRegion): boolean =>
+  a.north === b.north && a.south === b.south && a.east === b.east && a.west === b.west;
 
 /**
  * Groups the items inside the widened region by the geohash prefix that the zoom selects.
@@ -57,27 +65,44 @@ export function computeClusters<T extends ClusterItem>(
   region: VisibleRegion,
   zoom: number,
 ): Cluster<T>[] {
-  const index = indexOf(items);
-  const groups = index.query(widenRegion(region), prefixLength(zoom));
-  // A group's place is that of its first item in the list.
-  groups.sort((a, b) => a.first - b.first);
-  return groups.map((g) => new ItemCluster(items, index, g));
+  const indexed = indexOf(items);
+  const area = widenRegion(region);
+  const length = prefixLength(zoom);
+  const last = indexed.last;
+  // A stop where the last one was gives the same clusters.
+  if (last !== null && last.length === length && sameArea(last.area, area)) {
+    return last.clusters.slice() as Cluster<T>[];
+  }
+  const index = indexed.index;
+  const clusters = index.query(
+    area,
+    length,
+    (count, sumLat, sumLng, first, cell, key) =>
+      new ItemCluster(items, index, area, length, count, sumLat, sumLng, first, cell, key),
+  );
+  indexed.last = { area, length, clusters };
+  return clusters.slice();
 }
 
 /** A cluster whose item list is only made when asked for. */
 class ItemCluster<T extends ClusterItem> implements Cluster<T> {
   readonly position: LatLng;
-  readonly count: number;
-  private list: readonly T[] | undefined;
-  private name: string | undefined;
+  private list: readonly T[] | undefined = undefined;
+  private name: string | undefined = undefined;
 
   constructor(
     private readonly all: readonly T[],
     private readonly index: GeohashIndex,
-    private readonly group: Group,
+    private readonly area: VisibleRegion,
+    private readonly length: number,
+    readonly count: number,
+    sumLat: number,
+    sumLng: number,
+    private readonly firstIndex: number,
+    private readonly cell: number,
+    private readonly key: number,
   ) {
-    this.count = group.count;
-    this.position = { latitude: group.sumLat / group.count, longitude: group.sumLng / group.count };
+    this.position = { latitude: sumLat / count, longitude: sumLng / count };
   }
 
   get isMultiple(): boolean {
@@ -85,7 +110,7 @@ class ItemCluster<T extends ClusterItem> implements Cluster<T> {
   }
 
   get first(): T {
-    return this.all[this.group.first] as T;
+    return this.all[this.firstIndex] as T;
   }
 
   get id(): string {
@@ -94,7 +119,10 @@ class ItemCluster<T extends ClusterItem> implements Cluster<T> {
   }
 
   get items(): readonly T[] {
-    this.list ??= Array.from(this.index.indices(this.group), (i) => this.all[i] as T);
+    this.list ??= Array.from(
+      this.index.indices(this.area, this.length, this.cell, this.key),
+      (i) => this.all[i] as T,
+    );
     return this.list;
   }
 }

@@ -1,11 +1,8 @@
-import ngeohash from 'ngeohash';
-
 import type { VisibleRegion } from '@/platform/map_view/map_view_types';
 import type { ClusterItem } from './cluster_types';
 
 /** Geohash characters the index goes down to (one per zoom threshold). */
 export const MAX_PREFIX = 9;
-const BITS = 5 * MAX_PREFIX;
 /** A cell with at most this many points is not split: queries read its points one by one. */
 const LEAF = 64;
 /**
@@ -15,24 +12,17 @@ const LEAF = 64;
 const SCAN = 256;
 const NONE = -1;
 
-/**
- * A group found by a query: how many points, the sums of their coordinates and the list index of
- * the first one; its items are only listed when asked for (`GeohashIndex.indices`).
- */
-export type Group = {
-  readonly count: number;
-  readonly sumLat: number;
-  readonly sumLng: number;
-  readonly first: number;
-  /** Where it came from: a cell cut to an area, or in a small cell the points of one prefix. */
-  readonly cell: number;
-  readonly area: VisibleRegion;
-  /** The prefix length and value in a small cell; 0 for a whole cell. */
-  readonly length: number;
-  readonly key: number;
-};
-
-type MutableGroup = { -readonly [K in keyof Group]: Group[K] };
+/** Makes what a query hands out for one group, from what the index keeps of it. */
+export type GroupMaker<C> = (
+  count: number,
+  sumLat: number,
+  sumLng: number,
+  /** List index of the group's first point. */
+  first: number,
+  /** Where it came from, for `GeohashIndex.indices`. */
+  cell: number,
+  key: number,
+) => C;
 
 /**
  * The points of one list in a tree of geohash cells, built once. Each cell covers a range of
@@ -46,26 +36,25 @@ type MutableGroup = { -readonly [K in keyof Group]: Group[K] };
  * on which points it holds, never on the viewport that found it.
  */
 export class GeohashIndex {
-  // By item while the tree is built, then by place in `order`, so a cell's points lie together.
-  private hash: Float64Array;
-  private lat: Float64Array;
-  private lng: Float64Array;
+  // By place in `order`, so a cell's points lie together.
+  private readonly hash: Float64Array;
+  private readonly lat: Float64Array;
+  private readonly lng: Float64Array;
   /** Point indices; every cell is a range of it. */
   private readonly order: Int32Array;
 
   // The cells, one slot per cell; a cell's sub-cells are consecutive, in digit order.
   private size = 0;
-  private start = new Int32Array(0);
-  private end = new Int32Array(0);
-  private firstOf = new Int32Array(0);
-  private child = new Int32Array(0);
-  private children = new Uint8Array(0);
-  private sumLat = new Float64Array(0);
-  private sumLng = new Float64Array(0);
-  private bounds = new Float64Array(0); // south, west, north, east
+  private start: Int32Array;
+  private end: Int32Array;
+  private firstOf: Int32Array;
+  private child: Int32Array;
+  private children: Uint8Array;
+  private sumLat: Float64Array;
+  private sumLng: Float64Array;
+  private bounds: Float64Array; // south, west, north, east
 
   // The area of the running query.
-  private area: VisibleRegion = { south: 0, west: 0, north: 0, east: 0 };
   private aSouth = 0;
   private aWest = 0;
   private aNorth = 0;
@@ -78,49 +67,89 @@ export class GeohashIndex {
   private cLng = 0;
   private cFirst = NONE;
 
+  // The groups of the running query, by slot; kept between queries so a stop allocates nothing.
+  private groups = 0;
+  private gCount = new Int32Array(64);
+  private gLat = new Float64Array(64);
+  private gLng = new Float64Array(64);
+  private gFirst = new Int32Array(64);
+  private gCell = new Int32Array(64);
+  private gKey = new Float64Array(64);
+  /** For each point that is a group's first, that group's slot (valid for the running query). */
+  private readonly slotOf: Int32Array;
+
   constructor(items: readonly ClusterItem[]) {
     const n = items.length;
-    this.hash = new Float64Array(n);
-    this.lat = new Float64Array(n);
-    this.lng = new Float64Array(n);
+    const hash = new Float64Array(n);
+    const lat = new Float64Array(n);
+    const lng = new Float64Array(n);
     this.order = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const { latitude, longitude } = (items[i] as ClusterItem).location;
-      this.lat[i] = latitude;
-      this.lng[i] = longitude;
-      this.hash[i] = ngeohash.encode_int(latitude, longitude, BITS);
+      lat[i] = latitude;
+      lng[i] = longitude;
+      hash[i] = geohash(latitude, longitude);
       this.order[i] = i;
     }
-    this.grow(Math.max(64, n >> 3));
-    const root = this.add(0, n, -90, -180, 90, 180);
-    this.build(root, 0, new Int32Array(n));
-    const byPlace = (byItem: Float64Array) => {
-      const out = new Float64Array(n);
-      for (let k = 0; k < n; k++) out[k] = byItem[this.order[k] as number] as number;
-      return out;
-    };
-    this.hash = byPlace(this.hash);
-    this.lat = byPlace(this.lat);
-    this.lng = byPlace(this.lng);
+    // About one cell per 16 points; grown when a list is denser than that.
+    const capacity = 32 + (n >> 4);
+    this.start = new Int32Array(capacity);
+    this.end = new Int32Array(capacity);
+    this.firstOf = new Int32Array(capacity);
+    this.child = new Int32Array(capacity);
+    this.children = new Uint8Array(capacity);
+    this.sumLat = new Float64Array(capacity);
+    this.sumLng = new Float64Array(capacity);
+    this.bounds = new Float64Array(capacity * 4);
+    this.add(0, n, -90, -180, 90, 180);
+    if (n > 0) {
+      const scratch = new Int32Array(n);
+      const digits = new Uint8Array(n);
+      const counts = new Int32Array(33 * MAX_PREFIX);
+      this.build(0, 0, hash, lat, lng, scratch, digits, counts);
+    }
+    this.hash = byPlace(hash, this.order);
+    this.lat = byPlace(lat, this.order);
+    this.lng = byPlace(lng, this.order);
+    this.slotOf = new Int32Array(n);
   }
 
-  /** Groups of the points inside `area` by their first `length` hash characters. */
-  query(area: VisibleRegion, length: number): Group[] {
-    const out: Group[] = [];
+  /**
+   * The groups of the points inside `area` by their first `length` hash characters, in the
+   * order of their first points in the list.
+   */
+  query<C>(area: VisibleRegion, length: number, make: GroupMaker<C>): C[] {
     this.setArea(area);
-    if (this.end[0] !== 0) this.visit(0, 0, length, out);
+    this.groups = 0;
+    if (this.end[0] !== 0) this.visit(0, 0, length);
+    const m = this.groups;
+    const firsts = this.gFirst.slice(0, m).sort();
+    const slotOf = this.slotOf;
+    for (let s = 0; s < m; s++) slotOf[this.gFirst[s] as number] = s;
+    const out = new Array<C>(m);
+    for (let k = 0; k < m; k++) {
+      const s = slotOf[firsts[k] as number] as number;
+      out[k] = make(
+        this.gCount[s] as number,
+        this.gLat[s] as number,
+        this.gLng[s] as number,
+        this.gFirst[s] as number,
+        this.gCell[s] as number,
+        this.gKey[s] as number,
+      );
+    }
     return out;
   }
 
-  /** The list indices of a group, in list order. */
-  indices(group: Group): Int32Array {
-    this.setArea(group.area);
+  /** The list indices, in list order, of the group that `query` gave with this cell and key. */
+  indices(area: VisibleRegion, length: number, cell: number, key: number): Int32Array {
+    this.setArea(area);
     const sink: number[] = [];
-    if (group.length === 0) this.collect(group.cell, sink);
+    if (key < 0) this.collectInto(cell, sink);
     else {
-      const divisor = 2 ** (5 * (MAX_PREFIX - group.length));
-      for (let k = this.start[group.cell] as number; k < (this.end[group.cell] as number); k++) {
-        if (Math.floor((this.hash[k] as number) / divisor) === group.key && this.inside(k)) {
+      const divisor = 2 ** (5 * (MAX_PREFIX - length));
+      for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
+        if (Math.floor((this.hash[k] as number) / divisor) === key && this.inside(k)) {
           sink.push(this.order[k] as number);
         }
       }
@@ -128,82 +157,108 @@ export class GeohashIndex {
     return Int32Array.from(sink).sort();
   }
 
-  private grow(capacity: number): void {
-    const copy = <A extends Int32Array | Uint8Array | Float64Array>(
-      a: A,
-      make: (n: number) => A,
-    ) => {
-      const b = make(capacity);
+  private grow(): void {
+    const capacity = this.start.length * 2;
+    const more = <A extends Int32Array | Uint8Array | Float64Array>(a: A, n: number): A => {
+      const b = new (a.constructor as new (n: number) => A)(n);
       b.set(a);
       return b;
     };
-    this.start = copy(this.start, (c) => new Int32Array(c));
-    this.end = copy(this.end, (c) => new Int32Array(c));
-    this.firstOf = copy(this.firstOf, (c) => new Int32Array(c));
-    this.child = copy(this.child, (c) => new Int32Array(c));
-    this.children = copy(this.children, (c) => new Uint8Array(c));
-    this.sumLat = copy(this.sumLat, (c) => new Float64Array(c));
-    this.sumLng = copy(this.sumLng, (c) => new Float64Array(c));
-    const b = new Float64Array(capacity * 4);
-    b.set(this.bounds);
-    this.bounds = b;
+    this.start = more(this.start, capacity);
+    this.end = more(this.end, capacity);
+    this.firstOf = more(this.firstOf, capacity);
+    this.child = more(this.child, capacity);
+    this.children = more(this.children, capacity);
+    this.sumLat = more(this.sumLat, capacity);
+    this.sumLng = more(this.sumLng, capacity);
+    this.bounds = more(this.bounds, capacity * 4);
   }
 
-  private add(from: number, to: number, s: number, w: number, n: number, e: number): number {
-    if (this.size === this.start.length) this.grow(this.size * 2);
+  private add(from: number, to: number, s: number, w: number, n: number, e: number): void {
+    if (this.size === this.start.length) this.grow();
     const c = this.size++;
     this.start[c] = from;
     this.end[c] = to;
     this.child[c] = NONE;
-    this.bounds.set([s, w, n, e], c * 4);
-    return c;
+    const b = c * 4;
+    this.bounds[b] = s;
+    this.bounds[b + 1] = w;
+    this.bounds[b + 2] = n;
+    this.bounds[b + 3] = e;
   }
 
   // Splits a cell by the next hash character (a stable counting sort of its range, so each
-  // sub-cell keeps list order), then its sub-cells, and adds up their sums.
-  private build(cell: number, depth: number, scratch: Int32Array): void {
+  // sub-cell keeps list order), then its sub-cells, and adds up their sums. The coordinate
+  // arrays are by item here.
+  private build(
+    cell: number,
+    depth: number,
+    hash: Float64Array,
+    lat: Float64Array,
+    lng: Float64Array,
+    scratch: Int32Array,
+    digits: Uint8Array,
+    counts: Int32Array,
+  ): void {
     const from = this.start[cell] as number;
     const to = this.end[cell] as number;
+    const order = this.order;
     if (to - from <= LEAF || depth === MAX_PREFIX) {
-      this.addUp(cell);
+      this.addUp(cell, lat, lng);
       return;
     }
     const divisor = 2 ** (5 * (MAX_PREFIX - depth - 1));
-    const counts = new Int32Array(33);
+    const c0 = 33 * depth;
+    counts.fill(0, c0, c0 + 33);
     for (let k = from; k < to; k++) {
-      counts[(Math.floor((this.hash[this.order[k] as number] as number) / divisor) % 32) + 1]!++;
+      const d = Math.floor((hash[order[k] as number] as number) / divisor) % 32;
+      digits[k] = d;
+      counts[c0 + d + 1]!++;
     }
-    for (let d = 0; d < 32; d++) counts[d + 1]! += counts[d] as number;
-    const fill = counts.slice(0, 32);
-    for (let k = from; k < to; k++) {
-      const i = this.order[k] as number;
-      const d = Math.floor((this.hash[i] as number) / divisor) % 32;
-      scratch[fill[d]!++] = i;
-    }
-    this.order.set(scratch.subarray(0, to - from), from);
+    for (let d = 0; d < 32; d++) counts[c0 + d + 1]! += counts[c0 + d] as number;
+    // The fill pointers run in the digits' own slots of `counts` and end where the next begins.
+    for (let k = from; k < to; k++)
+      scratch[from + counts[c0 + (digits[k] as number)]!++] = order[k]!;
+    order.set(scratch.subarray(from, to), from);
 
     const b = cell * 4;
+    const south = this.bounds[b] as number;
+    const west = this.bounds[b + 1] as number;
+    const north = this.bounds[b + 2] as number;
+    const east = this.bounds[b + 3] as number;
     const first = this.size;
+    let lo = from;
     for (let d = 0; d < 32; d++) {
-      const lo = counts[d] as number;
-      const hi = counts[d + 1] as number;
+      const hi = from + (counts[c0 + d] as number);
       if (lo === hi) continue;
-      const [s, w, n, e] = subCell(
-        this.bounds[b] as number,
-        this.bounds[b + 1] as number,
-        this.bounds[b + 2] as number,
-        this.bounds[b + 3] as number,
-        depth,
-        d,
-      );
-      this.add(from + lo, from + hi, s, w, n, e);
+      // Digit d's five bits halve longitude and latitude in turn, longitude on even bit positions.
+      let s = south;
+      let w = west;
+      let n = north;
+      let e = east;
+      for (let bit = 0; bit < 5; bit++) {
+        const upper = ((d >> (4 - bit)) & 1) === 1;
+        if ((5 * depth + bit) % 2 === 0) {
+          const mid = (w + e) / 2;
+          if (upper) w = mid;
+          else e = mid;
+        } else {
+          const mid = (s + n) / 2;
+          if (upper) s = mid;
+          else n = mid;
+        }
+      }
+      this.add(lo, hi, s, w, n, e);
+      lo = hi;
     }
     const count = this.size - first;
     this.child[cell] = first;
     this.children[cell] = count;
-    for (let c = first; c < first + count; c++) this.build(c, depth + 1, scratch);
+    for (let c = first; c < first + count; c++) {
+      this.build(c, depth + 1, hash, lat, lng, scratch, digits, counts);
+    }
     if (to - from <= SCAN) {
-      this.addUp(cell);
+      this.addUp(cell, lat, lng);
       return;
     }
     let sLat = 0;
@@ -220,15 +275,15 @@ export class GeohashIndex {
   }
 
   // A cell of at most SCAN points adds its points up one by one, in the order of its range.
-  private addUp(cell: number): void {
+  private addUp(cell: number, lat: Float64Array, lng: Float64Array): void {
     let sLat = 0;
     let sLng = 0;
     let firstPoint = Infinity;
     for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
       const i = this.order[k] as number;
-      sLat += this.lat[i] as number;
-      sLng += this.lng[i] as number;
-      firstPoint = Math.min(firstPoint, i);
+      sLat += lat[i] as number;
+      sLng += lng[i] as number;
+      if (i < firstPoint) firstPoint = i;
     }
     this.sumLat[cell] = sLat;
     this.sumLng[cell] = sLng;
@@ -236,7 +291,6 @@ export class GeohashIndex {
   }
 
   private setArea(area: VisibleRegion): void {
-    this.area = area;
     this.aSouth = area.south;
     this.aWest = area.west;
     this.aNorth = area.north;
@@ -244,69 +298,143 @@ export class GeohashIndex {
     this.aWraps = area.west > area.east;
   }
 
-  private visit(cell: number, depth: number, length: number, out: Group[]): void {
+  private push(
+    count: number,
+    sLat: number,
+    sLng: number,
+    first: number,
+    cell: number,
+    key: number,
+  ) {
+    if (this.groups === this.gCount.length) {
+      const more = <A extends Int32Array | Float64Array>(a: A): A => {
+        const b = new (a.constructor as new (n: number) => A)(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      this.gCount = more(this.gCount);
+      this.gLat = more(this.gLat);
+      this.gLng = more(this.gLng);
+      this.gFirst = more(this.gFirst);
+      this.gCell = more(this.gCell);
+      this.gKey = more(this.gKey);
+    }
+    const s = this.groups++;
+    this.gCount[s] = count;
+    this.gLat[s] = sLat;
+    this.gLng[s] = sLng;
+    this.gFirst[s] = first;
+    this.gCell[s] = cell;
+    this.gKey[s] = key;
+  }
+
+  // The tests of meets(), within() and inside() are written out in the loops below: a stop
+  // often runs before the engine has optimised these methods, and calls cost most then.
+  private visit(cell: number, depth: number, length: number): void {
     if (depth === length) {
-      this.collect(cell, null);
-      if (this.cCount > 0) {
-        out.push({
-          count: this.cCount,
-          sumLat: this.cLat,
-          sumLng: this.cLng,
-          first: this.cFirst,
+      if (this.within(cell)) {
+        const count = (this.end[cell] as number) - (this.start[cell] as number);
+        const first = this.firstOf[cell] as number;
+        this.push(
+          count,
+          this.sumLat[cell] as number,
+          this.sumLng[cell] as number,
+          first,
           cell,
-          area: this.area,
-          length: 0,
-          key: 0,
-        });
+          NONE,
+        );
+      } else {
+        this.collect(cell);
+        if (this.cCount > 0) this.push(this.cCount, this.cLat, this.cLng, this.cFirst, cell, NONE);
       }
       return;
     }
     const first = this.child[cell] as number;
     if (first === NONE) {
-      this.groupPoints(cell, length, out);
+      this.groupPoints(cell, length);
       return;
     }
     const last = first + (this.children[cell] as number);
-    for (let c = first; c < last; c++) if (this.meets(c)) this.visit(c, depth + 1, length, out);
+    const bounds = this.bounds;
+    const south = this.aSouth;
+    const west = this.aWest;
+    const north = this.aNorth;
+    const east = this.aEast;
+    const wraps = this.aWraps;
+    for (let c = first; c < last; c++) {
+      const b = c * 4;
+      if ((bounds[b + 2] as number) < south || (bounds[b] as number) > north) continue;
+      const cw = bounds[b + 1] as number;
+      const ce = bounds[b + 3] as number;
+      if (wraps ? ce >= west || cw <= east : cw <= east && ce >= west) {
+        this.visit(c, depth + 1, length);
+      }
+    }
   }
 
-  // What of `cell` lies inside the area: its count and sums are left in c*, and with a sink its
-  // points are added to it.
-  private collect(cell: number, sink: number[] | null): void {
+  // What of a cell that the area cuts lies inside it: its count and sums are left in c*.
+  private collect(cell: number): void {
     const from = this.start[cell] as number;
     const to = this.end[cell] as number;
-    if (this.within(cell)) {
-      if (sink !== null) for (let k = from; k < to; k++) sink.push(this.order[k] as number);
-      this.cCount = to - from;
-      this.cLat = this.sumLat[cell] as number;
-      this.cLng = this.sumLng[cell] as number;
-      this.cFirst = this.firstOf[cell] as number;
-      return;
-    }
+    const south = this.aSouth;
+    const west = this.aWest;
+    const north = this.aNorth;
+    const east = this.aEast;
+    const wraps = this.aWraps;
     let count = 0;
     let sLat = 0;
     let sLng = 0;
     let firstPoint = NONE;
-    const first = this.child[cell] as number;
     if (to - from <= SCAN) {
+      const lat = this.lat;
+      const lng = this.lng;
+      const order = this.order;
       for (let k = from; k < to; k++) {
-        if (!this.inside(k)) continue;
-        const i = this.order[k] as number;
+        const la = lat[k] as number;
+        if (la < south || la > north) continue;
+        const ln = lng[k] as number;
+        if (!(wraps ? ln >= west || ln <= east : ln >= west && ln <= east)) continue;
+        const i = order[k] as number;
         if (count++ === 0 || i < firstPoint) firstPoint = i;
-        sLat += this.lat[k] as number;
-        sLng += this.lng[k] as number;
-        if (sink !== null) sink.push(i);
+        sLat += la;
+        sLng += ln;
       }
     } else {
+      const bounds = this.bounds;
+      const first = this.child[cell] as number;
       const last = first + (this.children[cell] as number);
       for (let c = first; c < last; c++) {
-        if (!this.meets(c)) continue;
-        this.collect(c, sink);
-        if (this.cCount === 0) continue;
-        if (count === 0 || this.cFirst < firstPoint) firstPoint = this.cFirst;
-        count += this.cCount;
-        sLat += this.cLat;
-        sLng += this.cLng;
+        const b = c * 4;
+        const cs = bounds[b] as number;
+        const cw = bounds[b + 1] as number;
+        const cn = bounds[b + 2] as number;
+        const ce = bounds[b + 3] as number;
+        if (cn < south || cs > north) continue;
+        if (!(wraps ? ce >= west || cw <= east : cw <= east && ce >= west)) continue;
+        let cCount: number;
+        let cLat: number;
+        let cLng: number;
+        let cFirst: number;
+        if (
+          !(cs < south || cn > north) &&
+          (wraps ? cw >= west || ce <= east : cw >= west && ce <= east)
+        ) {
+          cCount = (this.end[c] as number) - (this.start[c] as number);
+          cLat = this.sumLat[c] as number;
+          cLng = this.sumLng[c] as number;
+          cFirst = this.firstOf[c] as number;
+        } else {
+          this.collect(c);
+          cCount = this.cCount;
+          if (cCount === 0) continue;
+          cLat = this.cLat;
+          cLng = this.cLng;
+          cFirst = this.cFirst;
+        }
+        if (count === 0 || cFirst < firstPoint) firstPoint = cFirst;
+        count += cCount;
+        sLat += cLat;
+        sLng += cLng;
       }
     }
     this.cCount = count;
@@ -315,25 +443,51 @@ export class GeohashIndex {
     this.cFirst = firstPoint;
   }
 
+  // The points of `cell` inside the area, in the order collect() meets them.
+  private collectInto(cell: number, sink: number[]): void {
+    const from = this.start[cell] as number;
+    const to = this.end[cell] as number;
+    if (this.within(cell)) {
+      for (let k = from; k < to; k++) sink.push(this.order[k] as number);
+    } else if (to - from <= SCAN) {
+      for (let k = from; k < to; k++) if (this.inside(k)) sink.push(this.order[k] as number);
+    } else {
+      const first = this.child[cell] as number;
+      const last = first + (this.children[cell] as number);
+      for (let c = first; c < last; c++) if (this.meets(c)) this.collectInto(c, sink);
+    }
+  }
+
   // A small cell above the query's depth: its points grouped by their longer prefix, in list order.
-  private groupPoints(cell: number, length: number, out: Group[]): void {
+  private groupPoints(cell: number, length: number): void {
     const whole = this.within(cell);
     const divisor = 2 ** (5 * (MAX_PREFIX - length));
-    const groups: Group[] = [];
-    for (let k = this.start[cell] as number; k < (this.end[cell] as number); k++) {
-      if (!whole && !this.inside(k)) continue;
-      const i = this.order[k] as number;
-      const key = Math.floor((this.hash[k] as number) / divisor);
-      let g = groups.find((x) => x.key === key) as MutableGroup | undefined;
-      if (g === undefined) {
-        g = { count: 0, sumLat: 0, sumLng: 0, first: i, cell, area: this.area, length, key };
-        groups.push(g);
+    const base = this.groups;
+    const south = this.aSouth;
+    const west = this.aWest;
+    const north = this.aNorth;
+    const east = this.aEast;
+    const wraps = this.aWraps;
+    const lat = this.lat;
+    const lng = this.lng;
+    const hash = this.hash;
+    const to = this.end[cell] as number;
+    for (let k = this.start[cell] as number; k < to; k++) {
+      const la = lat[k] as number;
+      const ln = lng[k] as number;
+      if (!whole) {
+        if (la < south || la > north) continue;
+        if (!(wraps ? ln >= west || ln <= east : ln >= west && ln <= east)) continue;
       }
-      g.count++;
-      g.sumLat += this.lat[k] as number;
-      g.sumLng += this.lng[k] as number;
+      const key = Math.floor((hash[k] as number) / divisor);
+      const keys = this.gKey;
+      let s = base;
+      while (s < this.groups && keys[s] !== key) s++;
+      if (s === this.groups) this.push(0, 0, 0, this.order[k] as number, cell, key);
+      this.gCount[s]!++;
+      this.gLat[s]! += la;
+      this.gLng[s]! += ln;
     }
-    for (const g of groups) out.push(g);
   }
 
   // Whether the point at place `k` of `order` lies inside the area.
@@ -367,29 +521,47 @@ export class GeohashIndex {
   }
 }
 
-// The bounds of sub-cell `digit`: its five bits halve longitude and latitude in turn, starting
-// with longitude on even bit positions.
-function subCell(
-  south: number,
-  west: number,
-  north: number,
-  east: number,
-  depth: number,
-  digit: number,
-): [number, number, number, number] {
-  for (let b = 0; b < 5; b++) {
-    const upper = ((digit >> (4 - b)) & 1) === 1;
-    if ((5 * depth + b) % 2 === 0) {
-      const mid = (west + east) / 2;
-      if (upper) west = mid;
-      else east = mid;
-    } else {
-      const mid = (south + north) / 2;
-      if (upper) south = mid;
-      else north = mid;
-    }
-  }
-  return [south, west, north, east];
+function byPlace(byItem: Float64Array, order: Int32Array): Float64Array {
+  const out = new Float64Array(byItem.length);
+  for (let k = 0; k < out.length; k++) out[k] = byItem[order[k] as number] as number;
+  return out;
+}
+
+// Geohash bits: 23 for longitude, 22 for latitude, interleaved from longitude.
+const LNG_CELLS = 2 ** 23;
+const LAT_CELLS = 2 ** 22;
+// Both halvings end in the same step: 360 / 2^23 = 180 / 2^22, and every boundary -180 + q * STEP
+// (or -90 + q * STEP) is exact in a double.
+const STEP = 360 / LNG_CELLS;
+
+/**
+ * The 45-bit integer geohash (nine characters), as repeated halving gives it: a coordinate on a
+ * boundary goes to the lower half. Computed from the cell number, corrected against the exact
+ * boundaries where rounding put the estimate one cell off.
+ */
+export function geohash(latitude: number, longitude: number): number {
+  const x = cellOf(longitude, 180, LNG_CELLS);
+  const y = cellOf(latitude, 90, LAT_CELLS);
+  const low = (spread(x & 0xffff) | (spread(y & 0xffff) << 1)) >>> 0;
+  const high = spread(x >>> 16) | (spread(y >>> 16) << 1);
+  return high * 2 ** 32 + low;
+}
+
+// How many inner boundaries lie below the value: -range + q * STEP < value for q = 1 … result.
+// Rounding is monotonic and every boundary is exact, so the estimate is the count or one above.
+function cellOf(value: number, range: number, cells: number): number {
+  if (!(value > -range + STEP)) return 0;
+  if (value > range - STEP) return cells - 1;
+  const q = Math.floor((value + range) / STEP);
+  return value <= -range + q * STEP ? q - 1 : q;
+}
+
+// The 16 bits of v to the even bit positions of 32.
+function spread(v: number): number {
+  v = (v | (v << 8)) & 0x00ff00ff;
+  v = (v | (v << 4)) & 0x0f0f0f0f;
+  v = (v | (v << 2)) & 0x33333333;
+  return (v | (v << 1)) & 0x55555555;
 }
 
 /** Inclusive bounds; `west > east` means the region runs across the antimeridian. */
