@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { writeTransaction, type Db } from './db.ts';
+import { compress } from './list_build.ts';
+import { ListCache, type ListBytes } from './list_cache.ts';
 import { putReview } from './points.ts';
 import { addGeneratedPoints } from './seed.ts';
 import { call, signIn, startServer, type TestServer } from './testing.ts';
@@ -205,6 +207,20 @@ describe('the cached list answer', () => {
       all.map((p) => p.id),
       approved,
     );
+    // Written a point at a time, the bytes are still exactly JSON.stringify's text of the whole
+    // answer, every name intact.
+    const stored = new Map(
+      (await other.selectFrom('objects').select(['id', 'name']).execute()).map((r) => [
+        r.id,
+        r.name,
+      ]),
+    );
+    for (const route of ['/objects', '/objects?lat=50.45&lng=30.52']) {
+      const text = decoded(await rawGet(route, { 'accept-encoding': 'gzip' })).toString('utf8');
+      const answer = JSON.parse(text) as { data: Listed[] };
+      assert.equal(text, JSON.stringify(answer), route);
+      for (const p of answer.data) assert.equal(p.name, stored.get(p.id), `${route}: ${p.id}`);
+    }
     const near = (await call(s, 'GET', '/objects?lat=50.45&lng=30.52')).body.data as Listed[];
     assert.deepEqual(
       near.map((p) => p.id).sort((a, b) => a - b),
@@ -215,5 +231,56 @@ describe('the cached list answer', () => {
       distances,
       [...distances].sort((a, b) => a - b),
     );
+  });
+});
+
+describe('the list cache', () => {
+  const json = Buffer.from(
+    JSON.stringify({
+      data: Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Мийка ${i}` })),
+    }),
+  );
+  // Answers as the list worker hands them over: the JSON's length and its compressed forms.
+  const compressed = (): ListBytes => ({
+    size: json.length,
+    forms: { gzip: compress(json, 'gzip'), br: compress(json, 'br') },
+  });
+
+  test('makes the JSON from the gzip form once, when a client wants it', async () => {
+    const cache = new ListCache(1 << 20);
+    const answer = await cache.get(1, 'all', async () => compressed());
+    const first = answer.body('identity');
+    assert.equal(answer.body('identity'), first);
+    assert.deepEqual(await first, json);
+    assert.deepEqual(zlib.brotliDecompressSync(await answer.body('br')), json);
+  });
+
+  test('keeps answers within its bytes; forgets one whose form could not be made', async () => {
+    const cases: [string, number, () => ListBytes, boolean][] = [
+      ['compressed forms within the bound', 1 << 20, compressed, true],
+      ['compressed forms over the bound', 2_000, compressed, false],
+      [
+        'a gzip form that failed',
+        1 << 20,
+        () => {
+          const failed = Promise.reject(new Error('worker ended'));
+          failed.catch(() => {});
+          return { size: json.length, forms: { gzip: failed, br: compress(json, 'br') } };
+        },
+        false,
+      ],
+    ];
+    for (const [what, maxBytes, bytes, kept] of cases) {
+      const cache = new ListCache(maxBytes);
+      let builds = 0;
+      const build = async () => {
+        builds++;
+        return bytes();
+      };
+      const answer = await cache.get(1, 'all', build);
+      await Promise.allSettled([answer.body('gzip'), answer.body('br')]);
+      await cache.get(1, 'all', build);
+      assert.equal(builds, kept ? 1 : 2, what);
+    }
   });
 });

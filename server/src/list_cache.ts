@@ -1,28 +1,17 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { LRUCache } from 'lru-cache';
+import { COMPRESS_MIN_BYTES, compress } from './list_build.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-// Answers below this are sent as they are: compressing them saves less than its headers cost.
-export const COMPRESS_MIN_BYTES = 1024;
+// A list answer as the builder hands it over: the length of its JSON and the forms already made
+// or on their way, at least the JSON itself or its gzip form.
+export type ListBytes = { size: number; forms: Partial<Record<Encoding, Promise<Buffer>>> };
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-// Both run on the thread pool, so a 30 MB list compresses without holding up other requests.
-// Brotli at quality 5 packs about as tight as gzip -9 in a fraction of the time of its default 11.
-function compress(json: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  return encoding === 'gzip'
-    ? gzip(json, { level: 6 })
-    : brotli(json, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-        },
-      });
-}
+// Large chunks: the JSON of a whole list comes out in a few dozen pieces, not thousands.
+const gunzip = (gz: Buffer) =>
+  promisify(zlib.gunzip)(gz, { chunkSize: 1 << 20 }) as Promise<Buffer>;
 
 // The best encoding the client accepts: the higher weight wins, brotli before gzip on a tie,
 // "q=0" refuses one, "*" stands for those not named.
@@ -52,40 +41,63 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return best;
 }
 
-// One list answer: its JSON bytes and each compressed form, each made once when first asked for.
+// One list answer in each of its forms. Those the builder made are counted as they arrive; a
+// missing one is made once, when first asked for, on the thread pool: the compressed forms from
+// the JSON, the JSON from the gzip form. The list worker makes the compressed ones and keeps the
+// JSON to itself, so this process never holds 30 MB per list that no client asked for.
 export class ListAnswer {
-  private readonly encoded = new Map<'br' | 'gzip', Promise<Buffer>>();
-  private encodedBytes = 0;
+  private readonly made = new Map<Encoding, Promise<Buffer>>();
+  private madeBytes = 0;
 
   constructor(
-    readonly json: Buffer,
+    readonly size: number,
+    private readonly given: ListBytes['forms'],
     private readonly onGrown: () => void = () => {},
-  ) {}
+    private readonly onFailed: () => void = () => {},
+  ) {
+    for (const [encoding, pending] of Object.entries(given) as [Encoding, Promise<Buffer>][]) {
+      this.track(encoding, pending, true);
+    }
+  }
 
   get bytes(): number {
-    return this.json.length + this.encodedBytes;
+    return this.madeBytes;
   }
 
   body(encoding: Encoding): Promise<Buffer> {
-    if (encoding === 'identity') return Promise.resolve(this.json);
-    let pending = this.encoded.get(encoding);
-    if (!pending) {
-      pending = compress(this.json, encoding);
-      this.encoded.set(encoding, pending);
-      pending.then(
-        (b) => {
-          this.encodedBytes += b.length;
-          this.onGrown();
-        },
-        () => this.encoded.delete(encoding),
-      );
-    }
+    const made = this.made.get(encoding);
+    if (made) return made;
+    const pending =
+      encoding === 'identity'
+        ? this.source('gzip').then(gunzip)
+        : this.source('identity').then((json) => compress(json, encoding));
+    this.track(encoding, pending, false);
     return pending;
   }
 
   // The encoding this answer goes out in for a client that accepts `encoding`.
   encodingFor(encoding: Encoding): Encoding {
-    return this.json.length < COMPRESS_MIN_BYTES ? 'identity' : encoding;
+    return this.size < COMPRESS_MIN_BYTES ? 'identity' : encoding;
+  }
+
+  private source(encoding: 'gzip' | 'identity'): Promise<Buffer> {
+    return this.given[encoding] ?? Promise.reject(new Error(`list answer without ${encoding}`));
+  }
+
+  // A form made here that failed is made again when next asked for; one the builder failed to
+  // make fails the whole answer, which the cache then forgets.
+  private track(encoding: Encoding, pending: Promise<Buffer>, given: boolean): void {
+    this.made.set(encoding, pending);
+    pending.then(
+      (b) => {
+        this.madeBytes += b.length;
+        this.onGrown();
+      },
+      () => {
+        if (given) this.onFailed();
+        else this.made.delete(encoding);
+      },
+    );
   }
 }
 
@@ -105,7 +117,7 @@ export class ListCache {
     });
   }
 
-  get(version: number, key: string, build: () => Promise<Buffer>): Promise<ListAnswer> {
+  get(version: number, key: string, build: () => Promise<ListBytes>): Promise<ListAnswer> {
     if (version !== this.version) {
       this.version = version;
       this.entries.clear();
@@ -116,13 +128,16 @@ export class ListCache {
     if (hit) return Promise.resolve(hit);
     const running = this.building.get(key);
     if (running) return running;
-    const started = build().then((json) => {
-      const answer = new ListAnswer(json, () => this.recount(key, answer));
-      // Kept only while its version is current; an answer larger than the whole cache is
+    const started = build().then(({ size, forms }) => {
+      const answer = new ListAnswer(
+        size,
+        forms,
+        () => this.recount(key, answer),
+        () => this.forget(key, answer),
+      );
+      // Kept only while its version is current; one that grows larger than the whole cache is
       // served but not kept.
-      if (this.version === version && json.length + key.length <= this.entries.maxSize) {
-        this.entries.set(key, answer);
-      }
+      if (this.version === version) this.entries.set(key, answer);
       return answer;
     });
     this.building.set(key, started);
@@ -133,10 +148,13 @@ export class ListCache {
     return started;
   }
 
-  // A compressed form was added: the entry is counted again with it, which may push others out.
+  // A form was added: the entry is counted again with it, which may push others out, or the
+  // entry itself once it outgrows the whole cache.
   private recount(key: string, answer: ListAnswer): void {
-    if (this.entries.peek(key) !== answer) return;
-    if (answer.bytes + key.length > this.entries.maxSize) this.entries.delete(key);
-    else this.entries.set(key, answer);
+    if (this.entries.peek(key) === answer) this.entries.set(key, answer);
+  }
+
+  private forget(key: string, answer: ListAnswer): void {
+    if (this.entries.peek(key) === answer) this.entries.delete(key);
   }
 }
