@@ -6,6 +6,7 @@
 // or another worker would, and an unrelated request is timed over and over while the next list
 // request rebuilds it.
 //   node bench/objects_bench.mjs [--duration 5] [--rounds 5] [--connections 10] [--stalls 5]
+// BENCH_SERVER_FLAGS="--trace-gc" (or --cpu-prof ...) passes Node flags to the server process.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -29,6 +30,7 @@ const duration = arg('duration', 5);
 const rounds = arg('rounds', 5);
 const connections = arg('connections', 10);
 const stalls = arg('stalls', 5);
+const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 
 const procs = new ProcessGroups();
 const dirs = new Set();
@@ -44,7 +46,7 @@ async function startServer(extraPoints) {
   dirs.add(dir);
   const child = procs.spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'bench', 'serve_objects.mts')],
+    [...serverFlags, '--import', 'tsx', path.join(root, 'bench', 'serve_objects.mts')],
     {
       cwd: path.join(root, 'server'),
       env: { ...process.env, BENCH_DIR: dir, BENCH_POINTS: String(extraPoints) },
@@ -53,7 +55,12 @@ async function startServer(extraPoints) {
   );
   const line = await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    readline.createInterface({ input: child.stdout }).once('line', resolve);
+    // The server's first line of its own; anything else it prints (a --trace-gc log) goes on.
+    readline
+      .createInterface({ input: child.stdout })
+      .on('line', (l) =>
+        l.startsWith('{"port"') ? resolve(l) : process.stderr.write(`[server] ${l}\n`),
+      );
   });
   const info = JSON.parse(line);
   return {
@@ -190,11 +197,13 @@ try {
         db.pragma('busy_timeout = 5000');
         const rebuilds = [];
         const waits = [];
+        const trialMax = [];
         const loopMax = [];
         for (let t = 0; t < stalls; t++) {
           const trial = await stallTrial(base, db, t);
           rebuilds.push(trial.rebuildMs);
           waits.push(...trial.waits);
+          trialMax.push(Math.max(0, ...trial.waits));
           loopMax.push(trial.loopMaxMs);
         }
         db.close();
@@ -208,6 +217,11 @@ try {
             .sort((a, b) => a - b)
             [Math.floor(waits.length * 0.99)].toFixed(1),
           'their wait max ms': Math.max(...waits).toFixed(1),
+          // The longest wait in each rebuild: one stray pause or a pattern.
+          'longest wait per rebuild ms': trialMax
+            .sort((a, b) => a - b)
+            .map((x) => x.toFixed(0))
+            .join(' '),
           'server event loop held max ms': Math.max(...loopMax).toFixed(1),
         });
       }

@@ -46,9 +46,9 @@ function distanceKm(a: { lat: number; lng: number }, lat: number, lng: number): 
 export const mainPhoto = sql<string | null>`(SELECT p.path FROM photos p WHERE p.object_id = o.id
   ORDER BY p.is_main DESC, p.position LIMIT 1)`;
 
-// Text written into UTF-8 bytes a piece at a time, so that a build never holds the whole list
-// as objects and as one string besides its bytes: at 100,000 points that was some 300 MB of
-// garbage per build, whose collection held up the server's own thread as well.
+// Text written into UTF-8 bytes a piece at a time, so that a build holds neither a second copy
+// of the rows as answer objects nor the whole answer as one string: at 100,000 points those
+// were some 200 MB of garbage per build, whose collection held up the server's thread as well.
 class Utf8Writer {
   private static readonly encoder = new TextEncoder();
   private bytes = new Uint8Array(1 << 16);
