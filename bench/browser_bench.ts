@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { quantile } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const arg = (name: string, fallback: string): string => {
@@ -288,14 +289,6 @@ async function minimalMarkers(browser: Browser, origin: string, radius: number) 
   } finally {
     await page.context().close();
   }
-}
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (s.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return (s[lo] as number) + ((s[hi] as number) - (s[lo] as number)) * (at - lo);
 }
 
 const ratio = (a: number[], b: number[]): string => {

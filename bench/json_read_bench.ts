@@ -7,6 +7,7 @@
 // Each run takes the best of a few tries per side (5 at 10,000 points, 2 above) and alternates
 // which side goes first; ratios are medians of per-run ratios, with the 25th–75th percentiles.
 import { loadAppModule } from './app_modules';
+import { quantile } from './stats';
 
 type Readers = typeof import('../src/core/json/readers');
 type Models = typeof import('../src/features/map/data/models/object_list_model');
@@ -52,14 +53,6 @@ function answer(n: number): string {
 function read(text: string): unknown[] {
   const body = asObject(JSON.parse(text), 'body');
   return [...readList(body, 'data', (e) => ObjectListModel.fromJson(e))];
-}
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (s.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return (s[lo] as number) + ((s[hi] as number) - (s[lo] as number)) * (at - lo);
 }
 
 // The best of a few tries, each after a collection: the noise of a busy machine only adds time.
