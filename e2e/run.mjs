@@ -4,7 +4,7 @@
 // running (e2e/run.test.mjs), on the same web build.
 // E2E_WEB_BUILD, E2E_API_PORT and E2E_WEB_PORT reuse a build exported for those ports.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -176,8 +176,10 @@ async function main() {
     },
   );
   const status = await exited(journeys);
-  if (status !== 0 && !stoppedBy && backendLog)
-    console.error(`--- backend log ---\n${backendLog.slice(-4000)}`);
+  if (status !== 0 && !stoppedBy && backendLog) {
+    writeFileSync(path.join(artifacts, 'backend.log'), backendLog);
+    console.error(`--- backend log, without the outbox polls ---\n${logTail(backendLog)}`);
+  }
   if (given.length > 0) return status;
 
   // The harness's own check runs its journeys on this build, on these ports: free them first.
@@ -197,12 +199,31 @@ async function main() {
   return status !== 0 ? status : checked;
 }
 
+/**
+ * The log's last lines without the journeys' outbox polls, which would otherwise fill the tail
+ * while a journey waits for a code that never comes.
+ */
+function logTail(log, lines = 60) {
+  const polls = new Set();
+  const kept = log.split('\n').filter((line) => {
+    try {
+      const entry = JSON.parse(line);
+      if (entry.req?.url?.startsWith('/api/dev/outbox')) polls.add(entry.reqId);
+      return !polls.has(entry.reqId);
+    } catch {
+      return line.trim() !== '';
+    }
+  });
+  return kept.slice(-lines).join('\n');
+}
+
 let code = 1;
 try {
   code = await main();
 } catch (e) {
   console.error(e);
-  if (backendLog) console.error(`--- backend log ---\n${backendLog.slice(-4000)}`);
+  if (backendLog)
+    console.error(`--- backend log, without the outbox polls ---\n${logTail(backendLog)}`);
 } finally {
   await cleanUp();
 }
