@@ -53,6 +53,21 @@ function indexOf(items: readonly ClusterItem[]): Indexed {
   return indexed;
 }
 
+// A small list of the clustering's own, indexed on the first stop and kept for good with the
+// clusters of a few stops. While they live, so do the engine's shapes for these objects: when
+// every list in use is dropped (a new list after a filter change) and the collector runs before
+// the next stop, the compiled clustering code is kept instead of being thrown away with them.
+let resident: readonly Cluster<ClusterItem>[][] | undefined;
+
+function residentStops(): readonly Cluster<ClusterItem>[][] {
+  resident = [];
+  const items = Array.from({ length: 200 }, (_, i) => ({
+    location: latLng(0.505 + (i % 20) * 0.01, 0.505 + Math.floor(i / 20) * 0.01),
+  }));
+  const region = { north: 0.6, south: 0.55, east: 0.7, west: 0.52 };
+  return [5, 12, 16].map((zoom) => computeClusters(items, region, zoom));
+}
+
 const sameArea = (a: VisibleRegion, b: VisibleRegion): boolean =>
   a.north === b.north && a.south === b.south && a.east === b.east && a.west === b.west;
 
@@ -65,6 +80,7 @@ export function computeClusters<T extends ClusterItem>(
   region: VisibleRegion,
   zoom: number,
 ): Cluster<T>[] {
+  resident ??= residentStops();
   const indexed = indexOf(items);
   const area = widenRegion(region);
   const length = prefixLength(zoom);
