@@ -75,6 +75,8 @@ export class GeohashIndex {
   private gFirst = new Int32Array(64);
   private gCell = new Int32Array(64);
   private gKey = new Float64Array(64);
+  /** The first points of the running query's groups, in list order. */
+  private gSort = new Int32Array(64);
   /** For each point that is a group's first, that group's slot (valid for the running query). */
   private readonly slotOf: Int32Array;
 
@@ -123,7 +125,19 @@ export class GeohashIndex {
     this.groups = 0;
     if (this.end[0] !== 0) this.visit(0, 0, length);
     const m = this.groups;
-    const firsts = this.gFirst.slice(0, m).sort();
+    const firsts = this.gSort;
+    if (m <= 32) {
+      // A few groups: sorted in place, without the engine's sort and its set-up.
+      for (let k = 0; k < m; k++) {
+        const f = this.gFirst[k] as number;
+        let j = k;
+        for (; j > 0 && (firsts[j - 1] as number) > f; j--) firsts[j] = firsts[j - 1] as number;
+        firsts[j] = f;
+      }
+    } else {
+      firsts.set(this.gFirst.subarray(0, m));
+      firsts.subarray(0, m).sort();
+    }
     const slotOf = this.slotOf;
     for (let s = 0; s < m; s++) slotOf[this.gFirst[s] as number] = s;
     const out = new Array<C>(m);
@@ -318,6 +332,7 @@ export class GeohashIndex {
       this.gFirst = more(this.gFirst);
       this.gCell = more(this.gCell);
       this.gKey = more(this.gKey);
+      this.gSort = more(this.gSort);
     }
     const s = this.groups++;
     this.gCount[s] = count;
