@@ -77,6 +77,8 @@ export class GeohashIndex {
   private gKey = new Float64Array(64);
   /** The first points of the running query's groups, in list order. */
   private gSort = new Int32Array(64);
+  /** A small cell's groups by the last ten bits of their keys, while groupPoints() runs. */
+  private readonly slotOfKey = new Int32Array(1024).fill(NONE);
   /** For each point that is a group's first, that group's slot (valid for the running query). */
   private readonly slotOf: Int32Array;
 
@@ -366,7 +368,7 @@ export class GeohashIndex {
     }
     const first = this.child[cell] as number;
     if (first === NONE) {
-      this.groupPoints(cell, length);
+      this.groupPoints(cell, depth, length);
       return;
     }
     const last = first + (this.children[cell] as number);
@@ -474,7 +476,7 @@ export class GeohashIndex {
   }
 
   // A small cell above the query's depth: its points grouped by their longer prefix, in list order.
-  private groupPoints(cell: number, length: number): void {
+  private groupPoints(cell: number, depth: number, length: number): void {
     const whole = this.within(cell);
     const divisor = 2 ** (5 * (MAX_PREFIX - length));
     const base = this.groups;
@@ -486,6 +488,10 @@ export class GeohashIndex {
     const lat = this.lat;
     const lng = this.lng;
     const hash = this.hash;
+    // The cell's keys share its own characters; when at most two follow, the last ten bits tell
+    // them apart and find a key's group at once.
+    const direct = length - depth <= 2;
+    const slotOfKey = this.slotOfKey;
     const to = this.end[cell] as number;
     for (let k = this.start[cell] as number; k < to; k++) {
       const la = lat[k] as number;
@@ -495,14 +501,26 @@ export class GeohashIndex {
         if (!(wraps ? ln >= west || ln <= east : ln >= west && ln <= east)) continue;
       }
       const key = Math.floor((hash[k] as number) / divisor);
-      const keys = this.gKey;
-      let s = base;
-      while (s < this.groups && keys[s] !== key) s++;
-      if (s === this.groups) this.push(0, 0, 0, this.order[k] as number, cell, key);
+      let s: number;
+      if (direct) {
+        s = slotOfKey[key % 1024] as number;
+        if (s === NONE) {
+          s = this.groups;
+          slotOfKey[key % 1024] = s;
+          this.push(0, 0, 0, this.order[k] as number, cell, key);
+        }
+      } else {
+        const keys = this.gKey;
+        s = base;
+        while (s < this.groups && keys[s] !== key) s++;
+        if (s === this.groups) this.push(0, 0, 0, this.order[k] as number, cell, key);
+      }
       this.gCount[s]!++;
       this.gLat[s]! += la;
       this.gLng[s]! += ln;
     }
+    if (direct)
+      for (let s = base; s < this.groups; s++) slotOfKey[(this.gKey[s] as number) % 1024] = NONE;
   }
 
   // Whether the point at place `k` of `order` lies inside the area.
