@@ -54,13 +54,15 @@ test('keyboard: Tab into the list keeps the screen in place; sheets and dialogs 
   await signIn(page);
   await page.getByText('Найближче до вас').waitFor();
   await page.getByRole('button', { name: points[0]!.name, exact: true }).waitFor();
-  const header = await page.getByRole('button', { name: 'Профіль' }).boundingBox();
+  const header = (await page.getByRole('button', { name: 'Профіль' }).boundingBox())!;
 
   // Tab from the header into the result list: the map screen never scrolls as a page.
   await tabUntil(page, 'a result row', (name) => names.has(name));
   await page.waitForTimeout(500);
   assert.equal(await pageScroll(page), 0);
-  assert.deepEqual(await page.getByRole('button', { name: 'Профіль' }).boundingBox(), header);
+  const headerAfter = (await page.getByRole('button', { name: 'Профіль' }).boundingBox())!;
+  // Only its vertical place: a late icon font may still change the chips' widths.
+  assert.equal(headerAfter.y, header.y);
   const row = (await focus(page)).name;
   const rowBox = (await page.getByRole('button', { name: row, exact: true }).boundingBox())!;
   assert.ok(rowBox.y >= 0 && rowBox.y + rowBox.height <= 844, 'the focused row is on screen');
