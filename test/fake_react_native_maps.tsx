@@ -35,7 +35,11 @@ export class FakeMap {
   /** How often the app asked the native side for the camera. */
   cameraReads = 0;
 
+  /** The props of the first render, as a map that reports ready from its mount sees them. */
+  firstProps: Props | undefined;
+
   show(props: Props): void {
+    this.firstProps ??= props;
     this.props = props;
     fakeMaps.last = this;
   }
@@ -65,8 +69,8 @@ export class FakeMap {
     return found;
   }
 
-  fireReady(): void {
-    (this.props.onMapReady as (() => void) | undefined)?.();
+  fireReady(props: Props = this.props): void {
+    (props.onMapReady as (() => void) | undefined)?.();
   }
 
   /** Moves the camera as a gesture would: `frames` region changes, then a stop. */

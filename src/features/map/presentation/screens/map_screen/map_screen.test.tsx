@@ -117,6 +117,17 @@ async function openMap(): Promise<FakeMap> {
 }
 
 describe('MapScreen', () => {
+  it('shows the markers when the map reported ready to the callback of its first render', async () => {
+    // The web map reports ready from its mount effect, before a remount's new screen state renders.
+    const { registry } = createTestRegistry(server.origin);
+    await renderWithProviders(registry, 'Map');
+    await layout();
+    await waitFor(() => expect(screen.getByText('Автомийка 24')).toBeTruthy());
+    const map = fakeMaps.last as FakeMap;
+    await act(async () => map.fireReady(map.firstProps));
+    await waitFor(() => expect(map.markers()).toHaveLength(2));
+  });
+
   it('loads every kind first and lists the points under the icon filter row', async () => {
     await openMap();
     expect(listQueries()).toEqual(['']);

@@ -16,7 +16,7 @@ import { useRegistry } from '@/core/di/registry_context';
 import { usePinnedLayout } from '@/shared_widgets/use_pinned_layout';
 import { CubitProvider, useCubitListener, useCubitState, useOwned } from '@/core/state/cubit_react';
 import { GoogleMapView } from '@/platform/map_view/google_map_view';
-import type { CameraPosition, MapMarker } from '@/platform/map_view/map_view_types';
+import type { CameraPosition, MapMarker, MapViewHandle } from '@/platform/map_view/map_view_types';
 import type { ServiceDetailModel } from '@/features/map/data/models/service_detail_model';
 import { ServiceDetailRepository } from '@/features/map/data/repositories/service_detail_repository';
 import { MapCubit } from '@/features/map/presentation/cubit/map_cubit';
@@ -50,6 +50,11 @@ export function MapScreen(): React.JSX.Element {
   const { cubit } = screen;
   const state = useCubitState(cubit);
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  // The map's handle goes to the screen state that is current when it arrives, and again to any
+  // later one: the web map reports ready from its mount effect, which under StrictMode runs while
+  // the trial state is still the one rendered.
+  const mapHandle = useRef<MapViewHandle | null>(null);
+  const currentScreen = useRef(screen);
   const selectedCategoryIndex = useSyncExternalStore(
     screen.subscribeSelection,
     () => screen.selectedCategoryIndex,
@@ -78,6 +83,11 @@ export function MapScreen(): React.JSX.Element {
     // also when the screen mounts after start-up, e.g. once the navigator has read a link.
     const load = setTimeout(() => void screen.cubit.fetchObjects(), 0);
     return () => clearTimeout(load);
+  }, [screen]);
+
+  useEffect(() => {
+    currentScreen.current = screen;
+    if (mapHandle.current !== null) screen.onMapReady(mapHandle.current);
   }, [screen]);
 
   // A link to a point opens its details, unless they are shown already.
@@ -145,7 +155,10 @@ export function MapScreen(): React.JSX.Element {
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           markers={markers}
-          onMapReady={(handle) => screen.onMapReady(handle)}
+          onMapReady={(handle) => {
+            mapHandle.current = handle;
+            currentScreen.current.onMapReady(handle);
+          }}
           onCameraMove={(zoom) => screen.clusters.onCameraMove(zoom)}
           onCameraIdle={() => void screen.clusters.updateMap()}
         />

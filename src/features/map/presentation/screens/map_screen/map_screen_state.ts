@@ -105,6 +105,7 @@ export class MapScreenState {
   };
 
   onMapReady(handle: MapViewHandle): void {
+    if (this.mapController === handle) return;
     this.mapController = handle;
     void this.clusters.setMapView(handle);
   }
