@@ -7,19 +7,12 @@ import { createTestRegistry } from '@test/test_registry';
 import { MyApp } from './my_app';
 import { linking } from './linking';
 
-// The sheets' scrollables need the worklets transform, which the library's compiled files do
-// not get here; plain lists stand in for them, the sheets stay real.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@gorhom/bottom-sheet');
-  const { FlatList, ScrollView } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ...actual,
-    __esModule: true,
-    BottomSheetFlatList: FlatList,
-    BottomSheetScrollView: ScrollView,
-  };
-});
+// The sheets stay real; their lists scroll in plain lists.
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('@test/plain_sheet_lists')>('@test/plain_sheet_lists')
+    .plainSheetLists(),
+);
 
 const point = (id: number) => ({
   id,

@@ -12,18 +12,12 @@ jest.mock('@/platform/image_picker/image_picker', () => {
   return { imagePicker: new Fake() };
 });
 
-// As in the map's own tests: the sheets stay real, their lists scroll in plain lists.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@gorhom/bottom-sheet');
-  const { FlatList, ScrollView } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ...actual,
-    __esModule: true,
-    BottomSheetFlatList: FlatList,
-    BottomSheetScrollView: ScrollView,
-  };
-});
+// The sheets stay real; their lists scroll in plain lists.
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('@test/plain_sheet_lists')>('@test/plain_sheet_lists')
+    .plainSheetLists(),
+);
 
 const picker = imagePicker as FakeImagePicker;
 

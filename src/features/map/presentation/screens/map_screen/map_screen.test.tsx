@@ -7,20 +7,12 @@ import { renderWithProviders } from '@test/render_with_providers';
 import { createTestRegistry } from '@test/test_registry';
 import { getCustomMarkerIcon } from '@/platform/marker_icon/marker_icon';
 
-// The sheets' scrollables hand Reanimated scroll handlers that are worklets only after the
-// worklets transform, which the library's compiled files do not get here; the sheets themselves
-// stay real and their content scrolls in plain lists.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@gorhom/bottom-sheet');
-  const { FlatList, ScrollView } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ...actual,
-    __esModule: true,
-    BottomSheetFlatList: FlatList,
-    BottomSheetScrollView: ScrollView,
-  };
-});
+// The sheets stay real; their lists scroll in plain lists.
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('@test/plain_sheet_lists')>('@test/plain_sheet_lists')
+    .plainSheetLists(),
+);
 
 const KYIV = { lat: 50.4501, lng: 30.5234 };
 
